@@ -1,0 +1,181 @@
+import { IonApp, IonContent, IonNav, IonSpinner } from '@ionic/react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { exitApp } from '../platform/device';
+import type { AccountUser } from '../services/account_provider';
+import { syncUserToDatabase } from '../services/user_sync';
+import { BlockedAccountPage } from './blocked_account_page';
+import { ionNavNavigation, type Navigation, NavigationContext, type RouteName } from './navigation';
+import type { RootPages, ThemeProps } from './root_pages';
+import { useAppServices } from './services';
+
+/** What the first page of the stack shows. */
+export type RootView =
+  | { kind: 'signed-out' }
+  | { kind: 'checking' }
+  | { kind: 'blocked' }
+  | { kind: 'home'; build: number };
+
+interface RootContextValue extends ThemeProps {
+  view: RootView;
+  pages: RootPages;
+}
+
+const RootContext = createContext<RootContextValue | null>(null);
+
+let mountedRootRoutes = 0;
+
+/** The first page of the stack: onboarding, the check's progress, the blocked screen or the home page. */
+export function RootRoute() {
+  const root = useContext(RootContext);
+  useEffect(() => {
+    mountedRootRoutes += 1;
+    return () => {
+      mountedRootRoutes -= 1;
+    };
+  }, []);
+  if (!root) throw new Error('RootRoute outside MyApp');
+  const theme = { isDarkMode: root.isDarkMode, onToggleDarkMode: root.onToggleDarkMode };
+  switch (root.view.kind) {
+    case 'signed-out':
+      return <root.pages.onboarding {...theme} />;
+    case 'checking':
+      return (
+        <IonContent>
+          <div className="civora-centered">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        </IonContent>
+      );
+    case 'blocked':
+      return <BlockedAccountPage />;
+    case 'home':
+      return <root.pages.home key={root.view.build} {...theme} />;
+  }
+}
+
+interface Check {
+  id: number;
+  done: boolean;
+  active: boolean;
+}
+
+const themeAnimationMs = 200;
+
+export function MyApp({ pages }: { pages: RootPages }) {
+  const services = useAppServices();
+  const { accounts, userAccess, backend, devices } = services;
+  const [isDarkMode, setIsDarkMode] = useState(false);
+  // Until the first sign-in state arrives the root treats the user as signed out.
+  const [user, setUser] = useState<AccountUser | null>(null);
+  const lastKnownUser = useRef<AccountUser | null>(null);
+  const [check, setCheck] = useState<Check | null>(null);
+  const checkCounter = useRef(0);
+  const navHost = useRef<HTMLDivElement>(null);
+  const darkModeRef = useRef(isDarkMode);
+
+  const startCheck = useCallback(
+    (forUser: AccountUser) => {
+      const id = ++checkCounter.current;
+      setCheck({ id, done: false, active: true });
+      void userAccess.isActive(forUser).then((active) => {
+        // Only the newest check decides what is shown.
+        if (checkCounter.current === id) setCheck({ id, done: true, active });
+      });
+    },
+    [userAccess],
+  );
+
+  useEffect(() => {
+    return accounts.onAuthStateChanged((next) => {
+      lastKnownUser.current = next;
+      setUser(next);
+      if (next) {
+        startCheck(next);
+        void syncUserToDatabase(backend, next);
+      } else {
+        checkCounter.current += 1;
+        setCheck(null);
+      }
+    });
+  }, [accounts, backend, startCheck]);
+
+  useEffect(() => {
+    return devices.lifecycle.onResume(() => {
+      if (lastKnownUser.current) startCheck(lastKnownUser.current);
+    });
+  }, [devices.lifecycle, startCheck]);
+
+  const toggleDarkMode = useCallback((value: boolean) => {
+    darkModeRef.current = value;
+    setIsDarkMode(value);
+  }, []);
+
+  useEffect(() => {
+    const html = document.documentElement;
+    html.classList.add('civora-theme-changing');
+    html.classList.toggle('ion-palette-dark', isDarkMode);
+    const timer = setTimeout(() => html.classList.remove('civora-theme-changing'), themeAnimationMs);
+    return () => clearTimeout(timer);
+  }, [isDarkMode]);
+
+  const navigation: Navigation = useMemo(() => {
+    const theme = (): ThemeProps => ({ isDarkMode: darkModeRef.current, onToggleDarkMode: toggleDarkMode });
+    const routes = (route: RouteName) => {
+      switch (route) {
+        case '/onboarding':
+          return () => createElement(pages.onboarding, theme());
+        case '/auth':
+          return () => createElement(pages.auth, theme());
+        case '/news':
+          return () => createElement(pages.newsFeed);
+      }
+    };
+    return ionNavNavigation(() => navHost.current?.querySelector('ion-nav') ?? null, routes);
+  }, [pages, toggleDarkMode]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
+        void navigation.canGoBack().then((canGoBack) => (canGoBack ? navigation.pop() : exitApp()));
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigation]);
+
+  const view = useMemo<RootView>(() => {
+    if (!user) return { kind: 'signed-out' };
+    if (!check || !check.done) return { kind: 'checking' };
+    return check.active ? { kind: 'home', build: check.id } : { kind: 'blocked' };
+  }, [user, check]);
+
+  // A block found while other pages are open must not hide behind them.
+  const blocked = view.kind === 'blocked';
+  useEffect(() => {
+    if (!blocked) return;
+    void (async () => {
+      if ((await navigation.canGoBack()) || mountedRootRoutes === 0) await navigation.resetTo(rootPage);
+    })().catch(() => undefined);
+  }, [blocked, navigation]);
+
+  const rootValue = useMemo(
+    () => ({ view, pages, isDarkMode, onToggleDarkMode: toggleDarkMode }),
+    [view, pages, isDarkMode, toggleDarkMode],
+  );
+
+  return (
+    <IonApp>
+      <NavigationContext.Provider value={navigation}>
+        <RootContext.Provider value={rootValue}>
+          <div ref={navHost} style={{ display: 'contents' }}>
+            <IonNav id="civora-nav" root={RootRoute} />
+          </div>
+        </RootContext.Provider>
+      </NavigationContext.Provider>
+    </IonApp>
+  );
+}
+
+/** Pages opened by a named route or after a sign-in go back to the first page through this. */
+export const rootPage = () => createElement(RootRoute);

@@ -1,0 +1,112 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { Component, type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { debugLog, debugLogStack, errorText } from '../lib/log';
+import { capacitorClipboard } from '../platform/clipboard';
+import { platformName } from '../platform/device';
+import { capacitorLauncher } from '../platform/launcher';
+import { capacitorLifecycle } from '../platform/lifecycle';
+import { capacitorPreferences } from '../platform/preferences';
+import { createFirebaseAccountProvider } from '../services/account_provider';
+import { Backend } from '../services/backend';
+import { UserAccessService } from '../services/user_access_service';
+import type { AppSettings } from './config';
+import { MyApp } from './my_app';
+import type { RootPages } from './root_pages';
+import { type AppServices, AppServicesContext } from './services';
+import { StartupErrorApp } from './startup_error_app';
+
+/** A failure while showing the root replaces the app with the start-up failure screen. */
+class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  state = { error: null as string | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: errorText(error) };
+  }
+
+  componentDidCatch(error: unknown) {
+    debugLog('App startup failed: ', error);
+    debugLogStack(error);
+  }
+
+  render() {
+    return this.state.error === null ? this.props.children : <StartupErrorApp error={this.state.error} />;
+  }
+}
+
+/**
+ * The program entry, step by step. The order matters: the account provider before anything that asks for
+ * the user, the push background handler before anything else touches push.
+ */
+export async function startApp(container: HTMLElement, settings: AppSettings, pages: RootPages): Promise<Root> {
+  const root = createRoot(container);
+  try {
+    // 1. The toolkit.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+    // 2. The Firebase default app and the account provider.
+    const accounts = await createFirebaseAccountProvider(
+      {
+        apiKey: settings.firebase.apiKey,
+        authDomain: settings.firebase.authDomain,
+        projectId: settings.firebase.projectId,
+        appId: settings.firebase.appId,
+        useEmulator: settings.firebase.useEmulator,
+        emulatorUrl: settings.firebase.emulatorUrl,
+        googleServerClientId: settings.googleServerClientId,
+      },
+      platformName(),
+    );
+
+    // 3. (The push background handler is registered here once push messaging exists.)
+
+    // 4. The backend client; requests carry the signed-in user's token for row-level policies.
+    const backend = new Backend({
+      url: settings.supabaseUrl,
+      anonKey: settings.supabaseAnonKey,
+      accessToken: () => accounts.getIdToken(),
+    });
+
+    // 5. (The notification service starts here, not waited for, once it exists.)
+
+    // 6. The app root.
+    const services: AppServices = {
+      settings,
+      backend,
+      accounts,
+      userAccess: new UserAccessService(backend),
+      devices: {
+        preferences: capacitorPreferences,
+        clipboard: capacitorClipboard,
+        launcher: capacitorLauncher,
+        lifecycle: capacitorLifecycle,
+      },
+      clock: () => new Date(),
+    };
+    root.render(
+      <StrictMode>
+        <StartupErrorBoundary>
+          <AppServicesContext.Provider value={services}>
+            <MyApp pages={pages} />
+          </AppServicesContext.Provider>
+        </StartupErrorBoundary>
+      </StrictMode>,
+    );
+  } catch (error) {
+    debugLog('App startup failed: ', error);
+    debugLogStack(error);
+    root.render(<StartupErrorApp error={errorText(error)} />);
+  }
+  return root;
+}

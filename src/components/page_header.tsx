@@ -1,0 +1,18 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The flat app bar with white text; shows a back arrow whenever there is a page to go back to. */
+export function PageHeader({ title, start, end }: { title: string; start?: ReactNode; end?: ReactNode }) {
+  return (
+    <IonHeader className="civora-flat">
+      <IonToolbar className="civora-appbar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="" text="" aria-label="Back" />
+          {start}
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

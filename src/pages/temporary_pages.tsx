@@ -1,0 +1,141 @@
+// Stand-ins for the onboarding, sign-in, home and news feed pages until those are built.
+import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonText, IonToggle } from '@ionic/react';
+import { type FormEvent, useState } from 'react';
+
+import { rootPage } from '../app/my_app';
+import { useNavigation } from '../app/navigation';
+import type { RootPages, ThemeProps } from '../app/root_pages';
+import { useAppServices } from '../app/services';
+import { PageHeader } from '../components/page_header';
+import { debugLog, errorText } from '../lib/log';
+
+export function TemporaryOnboardingPage(_theme: ThemeProps) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <PageHeader title="Welcome to Civora" />
+      <IonContent className="ion-padding">
+        <h1>Welcome to Civora</h1>
+        <p>Lunaro&apos;s public services in one place.</p>
+        <IonButton expand="block" onClick={() => void navigation.pushNamed('/auth')}>
+          Sign in
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+export function TemporarySignInPage(_theme: ThemeProps) {
+  const { accounts } = useAppServices();
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setMessage('');
+    try {
+      await accounts.signInWithEmail(email.trim(), password.trim());
+      await navigation.resetTo(rootPage);
+    } catch (error) {
+      setMessage(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <PageHeader title="Sign in" />
+      <IonContent className="ion-padding">
+        <form onSubmit={(event) => void submit(event)}>
+          <IonInput
+            className="civora-field"
+            label="Email"
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            value={email}
+            onIonInput={(event) => setEmail(event.detail.value ?? '')}
+          />
+          <IonInput
+            className="civora-field ion-margin-top"
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            value={password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+          />
+          {message ? (
+            <IonText color="danger" role="alert">
+              <p>{message}</p>
+            </IonText>
+          ) : null}
+          <IonButton className="ion-margin-top" expand="block" type="submit" disabled={busy}>
+            Sign in
+          </IonButton>
+        </form>
+      </IonContent>
+    </>
+  );
+}
+
+/** Every page built so far, as plain buttons. */
+const builtPages: { title: string; open: () => React.ReactElement }[] = [];
+
+export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
+  const { accounts } = useAppServices();
+  const navigation = useNavigation();
+  return (
+    <>
+      <PageHeader title="Civora" />
+      <IonContent className="ion-padding">
+        <h1>Home</h1>
+        <IonList>
+          {builtPages.map((page) => (
+            <IonItem key={page.title} button onClick={() => void navigation.push(page.open)}>
+              <IonLabel>{page.title}</IonLabel>
+            </IonItem>
+          ))}
+          <IonItem>
+            <IonToggle checked={isDarkMode} onIonChange={(event) => onToggleDarkMode(event.detail.checked)}>
+              Dark mode
+            </IonToggle>
+          </IonItem>
+        </IonList>
+        <IonButton
+          expand="block"
+          fill="outline"
+          onClick={() => {
+            accounts.signOut().catch((error: unknown) => debugLog('Sign out failed: ', error));
+          }}
+        >
+          Sign out
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+export function TemporaryNewsFeedPage() {
+  return (
+    <>
+      <PageHeader title="News Feed" />
+      <IonContent className="ion-padding">
+        <p>No news found</p>
+      </IonContent>
+    </>
+  );
+}
+
+export const rootPages: RootPages = {
+  onboarding: TemporaryOnboardingPage,
+  auth: TemporarySignInPage,
+  home: TemporaryHomePage,
+  newsFeed: TemporaryNewsFeedPage,
+};

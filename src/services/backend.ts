@@ -1,0 +1,183 @@
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { SupabaseClient } from '@supabase/supabase-js';
+
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+  /** The signed-in user's token for row-level policies; null sends the anonymous key. */
+  accessToken?: () => Promise<string | null>;
+  /** Node has no WebSocket on version 20; tests pass the `ws` class. */
+  realtimeTransport?: unknown;
+}
+
+/** A refused or failed request, keeping the backend's own message, details and code. */
+export class BackendError extends Error {
+  readonly details: string;
+  readonly code: string;
+  readonly hint: string;
+  readonly status: number;
+
+  constructor(
+    source: { message?: string; details?: string | null; code?: string | null; hint?: string | null },
+    status = 0,
+  ) {
+    super(source.message ?? 'Request failed');
+    this.name = 'BackendError';
+    this.details = source.details ?? '';
+    this.code = source.code ?? '';
+    this.hint = source.hint ?? '';
+    this.status = status;
+  }
+}
+
+// supabase-js retries a failed GET three times (about 7 s) and offers no client-wide switch;
+// a resident offline must reach the cached content at once, so every request here runs without it.
+class CivoraSupabaseClient extends SupabaseClient {
+  constructor(settings: BackendSettings) {
+    super(settings.url, settings.anonKey, {
+      accessToken: async () => (await settings.accessToken?.()) ?? null,
+      realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport as never } : {},
+    });
+    this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
+      headers: this.headers,
+      fetch: this.fetch,
+      retry: false,
+    });
+  }
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export type Row = Record<string, unknown>;
+
+interface Result<T> {
+  data: T | null;
+  error: { message?: string; details?: string | null; code?: string | null; hint?: string | null } | null;
+  status: number;
+}
+
+/** The data of a supabase-js result, or its error thrown as a BackendError. */
+export function unwrap<T>(result: Result<T>): T | null {
+  if (result.error) throw new BackendError(result.error, result.status);
+  return result.data;
+}
+
+export class Backend {
+  readonly client: SupabaseClient;
+
+  constructor(settings: BackendSettings) {
+    this.client = new CivoraSupabaseClient(settings);
+  }
+
+  /** The query builder of a table (select, insert, update, upsert, delete with filters). */
+  from(table: string) {
+    return this.client.from(table);
+  }
+
+  async select(
+    table: string,
+    options: {
+      columns?: string;
+      eq?: Record<string, string | number | boolean>;
+      inIds?: readonly (string | number)[];
+      order?: readonly { column: string; ascending?: boolean; nullsFirst?: boolean }[];
+      range?: { offset: number; limit: number };
+    } = {},
+  ): Promise<Row[]> {
+    let query = this.client.from(table).select(options.columns ?? '*');
+    for (const [column, value] of Object.entries(options.eq ?? {})) query = query.eq(column, value);
+    if (options.inIds) query = query.in('id', [...options.inIds]);
+    for (const { column, ascending = true, nullsFirst } of options.order ?? []) {
+      query = query.order(column, nullsFirst === undefined ? { ascending } : { ascending, nullsFirst });
+    }
+    if (options.range) {
+      query = query.range(options.range.offset, options.range.offset + options.range.limit - 1);
+    }
+    return (unwrap(await query) as Row[] | null) ?? [];
+  }
+
+  async maybeSingle(table: string, eq: Record<string, string | number>, columns = '*'): Promise<Row | null> {
+    let query = this.client.from(table).select(columns);
+    for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
+    return unwrap(await query.maybeSingle()) as Row | null;
+  }
+
+  /** Inserts one row and yields its new `id`. */
+  async insertReturningId(table: string, row: Row): Promise<unknown> {
+    const data = unwrap(await this.client.from(table).insert(row).select('id').single()) as Row | null;
+    return data?.id;
+  }
+
+  async update(table: string, values: Row, eq: Record<string, string | number>): Promise<void> {
+    let query = this.client.from(table).update(values);
+    for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
+    unwrap(await query);
+  }
+
+  async upsert(table: string, row: Row): Promise<void> {
+    unwrap(await this.client.from(table).upsert(row));
+  }
+
+  /** The ids of the deleted rows: empty when nothing matched or a row-level policy refused. */
+  async deleteReturningIds(table: string, eq: Record<string, string | number>): Promise<unknown[]> {
+    let query = this.client.from(table).delete();
+    for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
+    const rows = (unwrap(await query.select('id')) as Row[] | null) ?? [];
+    return rows.map((row) => row.id);
+  }
+
+  /** Calls a remote procedure; with a time-out, expiry is an error. */
+  async rpc(name: string, params: Row = {}, options: { timeoutMs?: number } = {}): Promise<unknown> {
+    const call = this.client.rpc(name, params);
+    const result = options.timeoutMs ? await call.abortSignal(AbortSignal.timeout(options.timeoutMs)) : await call;
+    return unwrap(result);
+  }
+
+  async upload(
+    bucket: string,
+    path: string,
+    body: Blob | ArrayBuffer | Uint8Array,
+    options: { contentType?: string; upsert?: boolean } = {},
+  ): Promise<void> {
+    const { error } = await this.client.storage.from(bucket).upload(path, body, {
+      cacheControl: '3600',
+      upsert: options.upsert ?? false,
+      contentType: options.contentType,
+    });
+    if (error) throw new BackendError({ message: error.message }, statusOf(error));
+  }
+
+  publicUrl(bucket: string, path: string): string {
+    return this.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+  }
+
+  async remove(bucket: string, paths: readonly string[]): Promise<void> {
+    const { error } = await this.client.storage.from(bucket).remove([...paths]);
+    if (error) throw new BackendError({ message: error.message }, statusOf(error));
+  }
+}
+
+function statusOf(error: unknown): number {
+  return error && typeof error === 'object' && 'status' in error && typeof error.status === 'number' ? error.status : 0;
+}
+
+const networkTexts = ['failed to fetch', 'fetch failed', 'networkerror', 'network request failed', 'load failed'];
+
+/**
+ * A request that got no HTTP answer at all (refused, dropped, offline) or that timed out.
+ * Pages add their own text checks on top.
+ */
+export function isNetworkError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const status = 'status' in error && typeof error.status === 'number' ? error.status : undefined;
+  const message = 'message' in error && typeof error.message === 'string' ? error.message.toLowerCase() : '';
+  const name = 'name' in error && typeof error.name === 'string' ? error.name : '';
+  if (name === 'TimeoutError' || message.includes('timeouterror') || message.includes('aborted due to timeout')) {
+    return true;
+  }
+  if (name === 'StorageUnknownError') return networkTexts.some((t) => message.includes(t));
+  if (status !== undefined && status !== 0) return false;
+  return networkTexts.some((t) => message.includes(t));
+}
