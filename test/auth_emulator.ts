@@ -1,0 +1,227 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The Firebase Auth emulator for tests and `npm start`.
+ *
+ * Isolation: the emulator serves every client-SDK request from the project it was started with, whatever
+ * projectId the app was initialised with (its API-key lookup ignores the key). Accounts are kept apart per
+ * tenant instead: give each test file its own `tenantId` (in AccountSettings and in the calls below).
+ */
+
+export const DEFAULT_AUTH_PROJECT_ID = 'demo-civora';
+
+export interface AuthEmulator {
+  url: string;
+  host: string;
+  port: number;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
+    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+    return response.ok && body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.once('exit', () => done());
+  });
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+/** Starts `firebase emulators:start --only auth` with a throw-away config; port 0 or none picks a free port. */
+export async function startAuthEmulator(opts: { port?: number; projectId?: string } = {}): Promise<AuthEmulator> {
+  const projectId = opts.projectId ?? DEFAULT_AUTH_PROJECT_ID;
+  const port = opts.port ? opts.port : await freePort();
+  // Hub and logging ports are fixed by default, and two emulators on one machine would collide on them.
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const workDir = mkdtempSync(join(tmpdir(), 'civora-auth-emulator-'));
+  const config = join(workDir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: HOST, port },
+        hub: { host: HOST, port: hubPort },
+        logging: { host: HOST, port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = realpathSync(join(ROOT, 'node_modules', '.bin', 'firebase'));
+  const child = spawn(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config, '--non-interactive'],
+    {
+      cwd: workDir,
+      // Own process group, so stop() takes every child with it.
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // TMPDIR holds the hub's locator file, which would clash between emulators of one project.
+      // CI skips the CLI's message-of-the-day fetch, NO_UPDATE_NOTIFIER its update check.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: workDir },
+    },
+  );
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4_000);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+
+  const url = `http://${HOST}:${port}`;
+  let stopped: Promise<void> | undefined;
+  const stop = (): Promise<void> =>
+    (stopped ??= (async () => {
+      killGroup(child, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_TIMEOUT_MS);
+      await exited(child);
+      clearTimeout(timer);
+      // Anything the CLI left behind in the group.
+      killGroup(child, 'SIGKILL');
+      rmSync(workDir, { recursive: true, force: true });
+    })());
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`Auth emulator did not start on ${url}:\n${output}`);
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  return { url, host: HOST, port, projectId, stop };
+}
+
+function projectPath(projectId: string, tenantId?: string): string {
+  const project = `projects/${encodeURIComponent(projectId)}`;
+  return tenantId ? `${project}/tenants/${encodeURIComponent(tenantId)}` : project;
+}
+
+// "Bearer owner" is the emulator's admin credential; a user's own requests go without it.
+async function call<T>(method: string, url: string, body?: unknown, asAdmin = true): Promise<T> {
+  const headers: Record<string, string> = asAdmin ? { authorization: 'Bearer owner' } : {};
+  // A JSON content type without a body makes the emulator drop the connection.
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const response = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`Auth emulator ${method} ${url} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+/** Deletes every account of the project (or of one tenant only). */
+export async function clearAccounts(emulatorUrl: string, projectId: string, tenantId?: string): Promise<void> {
+  await call('DELETE', `${emulatorUrl}/emulator/v1/${projectPath(projectId, tenantId)}/accounts`);
+}
+
+export interface NewAccount {
+  email: string;
+  password: string;
+  displayName?: string;
+  photoUrl?: string;
+  emailVerified?: boolean;
+}
+
+export async function createAccount(
+  emulatorUrl: string,
+  projectId: string,
+  a: NewAccount,
+  tenantId?: string,
+): Promise<{ uid: string }> {
+  const created = await call<{ localId: string }>(
+    'POST',
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath(projectId, tenantId)}/accounts`,
+    { ...a, tenantId },
+  );
+  return { uid: created.localId };
+}
+
+/** Changes an account as an administrator would, e.g. `{ emailVerified: true }` or `{ disableUser: true }`. */
+export async function updateAccount(
+  emulatorUrl: string,
+  projectId: string,
+  uid: string,
+  fields: { disableUser?: boolean; emailVerified?: boolean; displayName?: string; email?: string; password?: string },
+  tenantId?: string,
+): Promise<void> {
+  await call('POST', `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath(projectId, tenantId)}/accounts:update`, {
+    ...fields,
+    localId: uid,
+    tenantId,
+  });
+}
+
+export function disableAccount(emulatorUrl: string, projectId: string, uid: string, tenantId?: string): Promise<void> {
+  return updateAccount(emulatorUrl, projectId, uid, { disableUser: true }, tenantId);
+}
+
+export interface OobCode {
+  /** The account's address; for an e-mail change the old one, with the new one in `newEmail`. */
+  email: string;
+  newEmail?: string;
+  /** VERIFY_EMAIL, PASSWORD_RESET, VERIFY_AND_CHANGE_EMAIL, EMAIL_SIGNIN */
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
+
+/** The e-mails the emulator would have sent, oldest first. */
+export async function listOobCodes(emulatorUrl: string, projectId: string, tenantId?: string): Promise<OobCode[]> {
+  const listed = await call<{ oobCodes?: OobCode[] }>(
+    'GET',
+    `${emulatorUrl}/emulator/v1/${projectPath(projectId, tenantId)}/oobCodes`,
+  );
+  return listed.oobCodes ?? [];
+}
+
+/** Follows a mailed link as the recipient would: verifies the address or confirms an e-mail change. */
+export async function applyOobCode(emulatorUrl: string, oobCode: string, tenantId?: string): Promise<void> {
+  await call('POST', `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:update?key=emulator`, { oobCode, tenantId }, false);
+}
+
+/** An ID token the emulator accepts as a Google sign-in (it does not check signatures). */
+export function fakeGoogleIdToken(claims: { sub: string; email?: string; name?: string; picture?: string }): string {
+  return JSON.stringify({ email_verified: true, ...claims });
+}
