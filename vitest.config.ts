@@ -3,7 +3,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-import { envPrefix } from './vite.config';
+import { envPrefix } from './vite.config.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 

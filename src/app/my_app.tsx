@@ -1,5 +1,5 @@
 import { IonApp, IonContent, IonNav, IonSpinner } from '@ionic/react';
-import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { exitApp } from '../platform/device';
 import type { AccountUser } from '../services/account_provider';
@@ -71,7 +71,7 @@ export function MyApp({ pages }: { pages: RootPages }) {
   const lastKnownUser = useRef<AccountUser | null>(null);
   const [check, setCheck] = useState<Check | null>(null);
   const checkCounter = useRef(0);
-  const navHost = useRef<HTMLDivElement>(null);
+  const navId = useId();
   const darkModeRef = useRef(isDarkMode);
 
   const startCheck = useCallback(
@@ -131,8 +131,8 @@ export function MyApp({ pages }: { pages: RootPages }) {
           return () => createElement(pages.newsFeed);
       }
     };
-    return ionNavNavigation(() => navHost.current?.querySelector('ion-nav') ?? null, routes);
-  }, [pages, toggleDarkMode]);
+    return ionNavNavigation(() => document.getElementById(navId) as HTMLIonNavElement | null, routes);
+  }, [navId, pages, toggleDarkMode]);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -168,9 +168,7 @@ export function MyApp({ pages }: { pages: RootPages }) {
     <IonApp>
       <NavigationContext.Provider value={navigation}>
         <RootContext.Provider value={rootValue}>
-          <div ref={navHost} style={{ display: 'contents' }}>
-            <IonNav id="civora-nav" root={RootRoute} />
-          </div>
+          <IonNav id={navId} root={RootRoute} />
         </RootContext.Provider>
       </NavigationContext.Provider>
     </IonApp>

@@ -1,0 +1,2 @@
+// Placeholder until the shared stand-ins start here.
+export default function setup() {}

@@ -1,0 +1,43 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { render, type RenderResult } from '@testing-library/react';
+import { type ReactElement, useId, useMemo } from 'react';
+
+import { ionNavNavigation, type Navigation, NavigationContext } from '../src/app/navigation';
+import { type AppServices, AppServicesContext } from '../src/app/services';
+
+export interface RenderedPage extends RenderResult {
+  navigation: Navigation;
+}
+
+/** Renders a page as the first page of a real ion-nav, inside the given services. */
+export function renderPage(page: () => ReactElement, services: AppServices): RenderedPage {
+  let navigation: Navigation | null = null;
+  // ion-nav resets its stack whenever the root changes identity, so it is made once per render.
+  const Root = () => page();
+  function Host() {
+    const navId = useId();
+    const nav = useMemo(
+      () =>
+        ionNavNavigation(
+          () => document.getElementById(navId) as HTMLIonNavElement | null,
+          () => () => <p>Named route</p>,
+        ),
+      [navId],
+    );
+    navigation = nav;
+    return (
+      <NavigationContext.Provider value={nav}>
+        <IonNav id={navId} root={Root} />
+      </NavigationContext.Provider>
+    );
+  }
+  const result = render(
+    <AppServicesContext.Provider value={services}>
+      <IonApp>
+        <Host />
+      </IonApp>
+    </AppServicesContext.Provider>,
+  );
+  if (!navigation) throw new Error('The page did not render');
+  return Object.assign(result, { navigation: navigation as Navigation });
+}
