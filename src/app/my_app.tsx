@@ -54,6 +54,9 @@ export function RootRoute() {
   }
 }
 
+/** The root as a page (ion-nav calls it outside React's render, so it only builds the element). */
+export const rootPage = () => createElement(RootRoute);
+
 interface Check {
   id: number;
   done: boolean;
@@ -168,12 +171,9 @@ export function MyApp({ pages }: { pages: RootPages }) {
     <IonApp>
       <NavigationContext.Provider value={navigation}>
         <RootContext.Provider value={rootValue}>
-          <IonNav id={navId} root={RootRoute} />
+          <IonNav id={navId} root={rootPage} />
         </RootContext.Provider>
       </NavigationContext.Provider>
     </IonApp>
   );
 }
-
-/** Pages opened by a named route or after a sign-in go back to the first page through this. */
-export const rootPage = () => createElement(RootRoute);

@@ -6,6 +6,7 @@ import type { Lifecycle } from '../platform/lifecycle';
 import type { Preferences } from '../platform/preferences';
 import type { AccountProvider } from '../services/account_provider';
 import type { Backend } from '../services/backend';
+import type { ContentCacheService } from '../services/content_cache_service';
 import type { UserAccessService } from '../services/user_access_service';
 import type { AppSettings } from './config';
 
@@ -22,6 +23,7 @@ export interface AppServices {
   backend: Backend;
   accounts: AccountProvider;
   userAccess: UserAccessService;
+  contentCache: ContentCacheService;
   devices: DeviceAdapters;
   clock: () => Date;
 }

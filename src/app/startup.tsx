@@ -20,6 +20,7 @@ import { capacitorLifecycle } from '../platform/lifecycle';
 import { capacitorPreferences } from '../platform/preferences';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
+import { ContentCacheService } from '../services/content_cache_service';
 import { UserAccessService } from '../services/user_access_service';
 import type { AppSettings } from './config';
 import { MyApp } from './my_app';
@@ -81,17 +82,19 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
     // 5. (The notification service starts here, not waited for, once it exists.)
 
     // 6. The app root.
+    const devices = {
+      preferences: capacitorPreferences,
+      clipboard: capacitorClipboard,
+      launcher: capacitorLauncher,
+      lifecycle: capacitorLifecycle,
+    };
     const services: AppServices = {
       settings,
       backend,
       accounts,
       userAccess: new UserAccessService(backend),
-      devices: {
-        preferences: capacitorPreferences,
-        clipboard: capacitorClipboard,
-        launcher: capacitorLauncher,
-        lifecycle: capacitorLifecycle,
-      },
+      contentCache: new ContentCacheService(devices.preferences),
+      devices,
       clock: () => new Date(),
     };
     root.render(

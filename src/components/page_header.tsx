@@ -7,7 +7,7 @@ export function PageHeader({ title, start, end }: { title: string; start?: React
     <IonHeader className="civora-flat">
       <IonToolbar className="civora-appbar">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="" text="" aria-label="Back" />
+          <IonBackButton text="" aria-label="Back" />
           {start}
         </IonButtons>
         <IonTitle>{title}</IonTitle>
