@@ -226,6 +226,7 @@ class FirebaseAccountProvider implements AccountProvider {
   }
 
   private async _signInWithGooglePopup(): Promise<AccountUser | null> {
+    // The popup loads Google's iframe script from apis.google.com, also against the emulator.
     try {
       return toAccountUser((await signInWithPopup(this._auth, new GoogleAuthProvider())).user);
     } catch (error) {
