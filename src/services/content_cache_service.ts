@@ -1,11 +1,223 @@
+import { debugLog } from '../lib/log';
+import { localTimeStamp, parseTimeStamp } from '../lib/time_stamp';
 import type { Preferences } from '../platform/preferences';
 
-/** The offline copy of loaded lists, the notification history and markers, kept in the preferences store. */
+/** A JSON object with text keys, as the backend returns a row or as stored here. */
+export type JsonObject = Record<string, unknown>;
+
+/** What the list reads return: the stored items and when they were saved. */
+export class CachedContentResult {
+  constructor(
+    readonly items: JsonObject[],
+    readonly updatedAt: Date | null,
+  ) {}
+
+  get hasData(): boolean {
+    return this.items.length > 0;
+  }
+}
+
+type HistoryItemBase = {
+  id: string;
+  title: string;
+  description: string;
+  created_at: string;
+};
+
+export type ReportStatusHistoryItem = HistoryItemBase & {
+  type: 'report_status';
+  report_id: string;
+  report_status: string;
+  rejection_reason: string | null;
+};
+
+export type OnlineServiceHistoryItem = HistoryItemBase & {
+  type: 'online_service_status';
+  request_id: string;
+  service_label: string;
+  service_status: string;
+  applicant_name: string | null;
+  schedule_label: string | null;
+  table: string | null;
+};
+
+export type IdentityVerificationHistoryItem = HistoryItemBase & {
+  type: 'identity_verification_status';
+  user_id: string;
+  verification_status: string;
+  rejection_reason: string;
+};
+
+/** One entry of the notification history; at most one per `id`. */
+export type NotificationHistoryItem =
+  | ReportStatusHistoryItem
+  | OnlineServiceHistoryItem
+  | IdentityVerificationHistoryItem;
+
+/** Last known status of one report. */
+export type ReportStatusEntry = {
+  status: string;
+  updated_at: string;
+};
+
+/** Report id → its last known status entry. */
+export type ReportStatusSnapshot = Record<string, unknown>;
+
+export const cacheKeys = {
+  news: 'cached_news',
+  newsUpdatedAt: 'cached_news_updated_at',
+  hotlines: 'cached_hotlines',
+  hotlinesUpdatedAt: 'cached_hotlines_updated_at',
+  barangays: 'cached_barangays',
+  barangaysUpdatedAt: 'cached_barangays_updated_at',
+  reportNotifications: 'report_notifications',
+  reportStatusSnapshot: 'report_status_snapshot',
+  seenNewsMarker: 'seen_news_marker',
+  dismissedNewsIds: 'dismissed_news_ids',
+  notificationHistoryInitialized: 'notification_history_initialized',
+} as const;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function markerPart(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The marker of a news row: `id|created_at|updated_at`, a missing or null part written as ''. */
+export function newsMarkerOf(row: JsonObject): string {
+  return [row.id, row.created_at, row.updated_at].map(markerPart).join('|');
+}
+
+/** The history with `item` at the front and no other item of the same `id`. */
+export function putHistoryItem(history: readonly JsonObject[], item: JsonObject): JsonObject[] {
+  return [item, ...history.filter((existing) => existing.id !== item.id)];
+}
+
+/**
+ * The offline copy of loaded lists, the notification history and markers, kept in the preferences store.
+ * It keeps nothing itself: every call reads or writes the store. Damaged values read as empty; write
+ * failures reach the caller.
+ */
 export class ContentCacheService {
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
 
   /** The store this cache reads and writes. */
   get store(): Preferences {
     return this.preferences;
   }
+
+  getNews(): Promise<CachedContentResult> {
+    return this._readItems(cacheKeys.news, cacheKeys.newsUpdatedAt);
+  }
+
+  saveNews(items: readonly JsonObject[]): Promise<void> {
+    return this._saveItems(cacheKeys.news, cacheKeys.newsUpdatedAt, items);
+  }
+
+  getHotlines(): Promise<CachedContentResult> {
+    return this._readItems(cacheKeys.hotlines, cacheKeys.hotlinesUpdatedAt);
+  }
+
+  saveHotlines(items: readonly JsonObject[]): Promise<void> {
+    return this._saveItems(cacheKeys.hotlines, cacheKeys.hotlinesUpdatedAt, items);
+  }
+
+  getBarangays(): Promise<CachedContentResult> {
+    return this._readItems(cacheKeys.barangays, cacheKeys.barangaysUpdatedAt);
+  }
+
+  saveBarangays(items: readonly JsonObject[]): Promise<void> {
+    return this._saveItems(cacheKeys.barangays, cacheKeys.barangaysUpdatedAt, items);
+  }
+
+  /** The notification history, newest first. */
+  async getReportNotifications(): Promise<JsonObject[]> {
+    return objectsOf(parseJson(await this._read(cacheKeys.reportNotifications)));
+  }
+
+  /** Replaces the whole history. */
+  async saveReportNotifications(items: readonly JsonObject[]): Promise<void> {
+    await this.preferences.setString(cacheKeys.reportNotifications, JSON.stringify(items));
+  }
+
+  async getReportStatusSnapshot(): Promise<ReportStatusSnapshot> {
+    const value = parseJson(await this._read(cacheKeys.reportStatusSnapshot));
+    return isJsonObject(value) ? value : {};
+  }
+
+  async saveReportStatusSnapshot(snapshot: ReportStatusSnapshot): Promise<void> {
+    await this.preferences.setString(cacheKeys.reportStatusSnapshot, JSON.stringify(snapshot));
+  }
+
+  async getDismissedNewsIds(): Promise<Set<string>> {
+    const value = parseJson(await this._read(cacheKeys.dismissedNewsIds));
+    if (!Array.isArray(value)) return new Set();
+    return new Set(value.filter((id): id is string => typeof id === 'string'));
+  }
+
+  async saveDismissedNewsIds(ids: Iterable<string>): Promise<void> {
+    await this.preferences.setString(cacheKeys.dismissedNewsIds, JSON.stringify([...ids]));
+  }
+
+  async getSeenNewsMarker(): Promise<string | null> {
+    return this._read(cacheKeys.seenNewsMarker);
+  }
+
+  async markNewsAsSeen(marker: string): Promise<void> {
+    await this.preferences.setString(cacheKeys.seenNewsMarker, marker);
+  }
+
+  async isNotificationHistoryInitialized(): Promise<boolean> {
+    try {
+      return (await this.preferences.getBool(cacheKeys.notificationHistoryInitialized)) ?? false;
+    } catch (error) {
+      debugLog('Error reading cached content: ', error);
+      return false;
+    }
+  }
+
+  async markNotificationHistoryInitialized(): Promise<void> {
+    await this.preferences.setBool(cacheKeys.notificationHistoryInitialized, true);
+  }
+
+  private async _readItems(key: string, updatedAtKey: string): Promise<CachedContentResult> {
+    const [text, stamp] = await Promise.all([this._read(key), this._read(updatedAtKey)]);
+    return new CachedContentResult(objectsOf(parseJson(text)), parseTimeStamp(stamp));
+  }
+
+  // The time stamp goes second, so it never claims a list that was not written.
+  private async _saveItems(key: string, updatedAtKey: string, items: readonly JsonObject[]): Promise<void> {
+    await this.preferences.setString(key, JSON.stringify(items));
+    await this.preferences.setString(updatedAtKey, localTimeStamp(this.clock()));
+  }
+
+  // A store that cannot be read counts as empty, like a damaged value: offline pages must still open.
+  private async _read(key: string): Promise<string | null> {
+    try {
+      return await this.preferences.getString(key);
+    } catch (error) {
+      debugLog('Error reading cached content: ', error);
+      return null;
+    }
+  }
+}
+
+function objectsOf(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject).map((item) => ({ ...item }));
 }

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakePreferences } from '../../test/fakes';
+import {
+  cacheKeys,
+  ContentCacheService,
+  newsMarkerOf,
+  type NotificationHistoryItem,
+  putHistoryItem,
+} from './content_cache_service';
+
+const savedAt = new Date(2026, 4, 6, 7, 8, 9, 12);
+
+function makeCache() {
+  const preferences = new FakePreferences();
+  return { preferences, cache: new ContentCacheService(preferences, () => savedAt) };
+}
+
+const lists = [
+  ['news', cacheKeys.news, cacheKeys.newsUpdatedAt, 'getNews', 'saveNews'],
+  ['hotlines', cacheKeys.hotlines, cacheKeys.hotlinesUpdatedAt, 'getHotlines', 'saveHotlines'],
+  ['barangays', cacheKeys.barangays, cacheKeys.barangaysUpdatedAt, 'getBarangays', 'saveBarangays'],
+] as const;
+
+describe.each(lists)('the %s list', (_, key, stampKey, get, save) => {
+  it('saves the list, then the local time stamp, and reads both back', async () => {
+    const { cache, preferences } = makeCache();
+    const rows = [{ id: 1, name: 'Lunaro', nested: { a: [1, null] } }, { id: 2 }];
+    await cache[save](rows);
+    expect(preferences.writes).toEqual([key, stampKey]);
+    expect(preferences.values.get(stampKey)).toBe('2026-05-06T07:08:09.012');
+    const result = await cache[get]();
+    expect(result.items).toEqual(rows);
+    expect(result.updatedAt?.getTime()).toBe(savedAt.getTime());
+    expect(result.hasData).toBe(true);
+  });
+
+  it.each([
+    ['missing', undefined, []],
+    ['empty', '', []],
+    ['not JSON', '[{"id":1', []],
+    ['a JSON object', '{"id":1}', []],
+    ['an array of numbers', '[1,2,3]', []],
+    ['mixed elements', '[1,{"id":1},null,"x",[{"id":2}],{"id":3}]', [{ id: 1 }, { id: 3 }]],
+  ])('a %s value reads as its objects only, the time stamp still returned', async (_, value, items) => {
+    const { cache, preferences } = makeCache();
+    if (value !== undefined) preferences.values.set(key, value);
+    preferences.values.set(stampKey, '2026-01-02T03:04:05.678');
+    const result = await cache[get]();
+    expect(result.items).toEqual(items);
+    expect(result.hasData).toBe(items.length > 0);
+    expect(result.updatedAt?.getTime()).toBe(new Date(2026, 0, 2, 3, 4, 5, 678).getTime());
+  });
+
+  it.each([['missing'], ['last tuesday'], ['2026-02-30T00:00:00']])('a %s time stamp reads as none', async (stamp) => {
+    const { cache, preferences } = makeCache();
+    preferences.values.set(key, '[{"id":1}]');
+    if (stamp !== 'missing') preferences.values.set(stampKey, stamp);
+    expect((await cache[get]()).updatedAt).toBeNull();
+  });
+
+  it('passes a write failure to the caller', async () => {
+    const { cache, preferences } = makeCache();
+    preferences.failingKeys.add(key);
+    await expect(cache[save]([{ id: 1 }])).rejects.toThrow(`Preferences write failed for ${key}`);
+    expect(preferences.values.has(stampKey)).toBe(false);
+  });
+});
+
+describe('the notification history', () => {
+  const item = (reportId: string, status: string): NotificationHistoryItem => ({
+    id: `report_${reportId}`,
+    type: 'report_status',
+    title: 'Report update',
+    description: `Your report is ${status}.`,
+    created_at: '2026-05-06T07:08:09.012',
+    report_id: reportId,
+    report_status: status,
+    rejection_reason: null,
+  });
+
+  it('keeps one item per key, the newest at the front, through a read-modify-write', async () => {
+    const { cache } = makeCache();
+    await cache.saveReportNotifications([item('7', 'pending'), item('12', 'pending'), item('3', 'resolved')]);
+    await cache.saveReportNotifications(putHistoryItem(await cache.getReportNotifications(), item('12', 'in_progress')));
+    const history = await cache.getReportNotifications();
+    expect(history.map((entry) => [entry.id, entry.report_status])).toEqual([
+      ['report_12', 'in_progress'],
+      ['report_7', 'pending'],
+      ['report_3', 'resolved'],
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'oops', []],
+    ['an object', '{"id":"report_1"}', []],
+    ['mixed elements', '[{"id":"report_1"},"report_2",3]', [{ id: 'report_1' }]],
+  ])('a %s value reads as its objects only', async (_, value, items) => {
+    const { cache, preferences } = makeCache();
+    preferences.values.set(cacheKeys.reportNotifications, value);
+    expect(await cache.getReportNotifications()).toEqual(items);
+  });
+});
+
+describe('the report status snapshot', () => {
+  it('reads back what was saved', async () => {
+    const { cache } = makeCache();
+    const snapshot = { '12': { status: 'pending', updated_at: '' }, '13': { status: 'resolved', updated_at: 'x' } };
+    await cache.saveReportStatusSnapshot(snapshot);
+    expect(await cache.getReportStatusSnapshot()).toEqual(snapshot);
+  });
+
+  it.each([['missing'], [''], ['{'], ['[{"status":"x"}]'], ['"text"'], ['null'], ['3']])(
+    'a %j value reads as an empty object',
+    async (value) => {
+      const { cache, preferences } = makeCache();
+      if (value !== 'missing') preferences.values.set(cacheKeys.reportStatusSnapshot, value);
+      expect(await cache.getReportStatusSnapshot()).toEqual({});
+    },
+  );
+});
+
+describe('the dismissed news ids', () => {
+  it('are stored as an array and read back as a set', async () => {
+    const { cache, preferences } = makeCache();
+    await cache.saveDismissedNewsIds(new Set(['4', '9']));
+    expect(JSON.parse(preferences.values.get(cacheKeys.dismissedNewsIds) as string)).toEqual(['4', '9']);
+    expect(await cache.getDismissedNewsIds()).toEqual(new Set(['4', '9']));
+  });
+
+  it.each([
+    ['texts among other values', '["5", 6, null, {"id":"7"}]', ['5']],
+    ['an object', '{"5":true}', []],
+    ['not JSON', '[5', []],
+  ])('keep only the texts of %s', async (_, value, ids) => {
+    const { cache, preferences } = makeCache();
+    preferences.values.set(cacheKeys.dismissedNewsIds, value);
+    expect(await cache.getDismissedNewsIds()).toEqual(new Set(ids));
+  });
+});
+
+describe('the seen news marker', () => {
+  it.each([
+    [{ id: 12, created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-02T00:00:00Z' }, '12|2026-01-01T00:00:00Z|2026-01-02T00:00:00Z'],
+    [{ id: 'a', created_at: '2026-01-01', updated_at: null }, 'a|2026-01-01|'],
+    [{ id: 'a', created_at: '2026-01-01' }, 'a|2026-01-01|'],
+    [{}, '||'],
+  ])('%j gives %j', (row, marker) => {
+    expect(newsMarkerOf(row)).toBe(marker);
+  });
+
+  it('an edited article gives a different marker', () => {
+    const row = { id: 1, created_at: 'c', updated_at: 'u1' };
+    expect(newsMarkerOf({ ...row, updated_at: 'u2' })).not.toBe(newsMarkerOf(row));
+  });
+
+  it('is none until marked, then the stored marker', async () => {
+    const { cache } = makeCache();
+    expect(await cache.getSeenNewsMarker()).toBeNull();
+    await cache.markNewsAsSeen('1|c|');
+    expect(await cache.getSeenNewsMarker()).toBe('1|c|');
+  });
+});
+
+describe('the history initialised flag', () => {
+  it('is false when absent or not a boolean, and true once marked', async () => {
+    const { cache, preferences } = makeCache();
+    expect(await cache.isNotificationHistoryInitialized()).toBe(false);
+    preferences.values.set(cacheKeys.notificationHistoryInitialized, 'yes');
+    expect(await cache.isNotificationHistoryInitialized()).toBe(false);
+    await cache.markNotificationHistoryInitialized();
+    expect(preferences.values.get(cacheKeys.notificationHistoryInitialized)).toBe(true);
+    expect(await cache.isNotificationHistoryInitialized()).toBe(true);
+  });
+
+  it('passes a write failure to the caller', async () => {
+    const { cache, preferences } = makeCache();
+    preferences.failingKeys.add(cacheKeys.notificationHistoryInitialized);
+    await expect(cache.markNotificationHistoryInitialized()).rejects.toThrow();
+  });
+});
