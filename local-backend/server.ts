@@ -1,0 +1,481 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import pg from 'pg';
+
+import { type Catalog, loadCatalog } from './catalog';
+import { PROJECT_ROOT, seedFile } from './database';
+import {
+  type AuthResult,
+  type BackendCore,
+  headerText,
+  type Identity,
+  isPgError,
+  quoteIdent,
+  readBody,
+  type RequestContext,
+  type Route,
+  sendJson,
+  sendRaw,
+} from './http';
+import { restRoutes } from './rest';
+import { storageRoutes } from './storage';
+
+export type { Route, RequestContext } from './http';
+
+export interface LocalBackendOptions {
+  /** A superuser connection string of a database that has the bootstrap and the migrations. */
+  databaseUrl: string;
+  port?: number;
+  host?: string;
+  anonKey: string;
+  /** Empty the tables and load `supabase/seed.sql` on start (the same as `reset()`). */
+  seed?: boolean;
+  projectRoot?: string;
+  /** More routes, tried before the built-in ones (e.g. a push relay). */
+  routes?: Route[];
+  /** Largest accepted request body. */
+  bodyLimitBytes?: number;
+}
+
+/** A canned misbehaviour for requests whose path starts with `path`. */
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  /** Destroy the socket without answering. */
+  drop?: boolean;
+  /** Never answer; the socket is closed when faults are cleared or the server stops. */
+  hang?: boolean;
+  /** Only the next N matching requests. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  search: string;
+  /** supabase-js's `x-retry-count` (0 on a first attempt). */
+  retryCount: number;
+}
+
+export interface LocalBackend {
+  url: string;
+  host: string;
+  port: number;
+  anonKey: string;
+  databaseUrl: string;
+  /** Superuser connections to the database, outside any request role. */
+  pool: pg.Pool;
+  /** Empties every public table and the stored objects, loads the seed again, clears faults and the log. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+  addFault(fault: FaultSpec): string;
+  clearFaults(): void;
+  requests(): LoggedRequest[];
+  clearRequests(): void;
+  /** Sets `users.is_active` for the rows with this e-mail; returns their ids (empty when none). */
+  setUserActive(email: string, active: boolean): Promise<string[]>;
+}
+
+const DEFAULT_BODY_LIMIT = 50 * 1024 * 1024;
+const CORS_ALLOW_HEADERS =
+  'authorization, x-client-info, apikey, content-type, accept, accept-profile, content-profile, prefer, x-upsert, cache-control, range, x-retry-count';
+const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
+const CORS_EXPOSE = 'content-range, content-type';
+
+/**
+ * The role and claims of a request. The token's signature is not checked: the Firebase Auth emulator issues
+ * unsigned tokens, and the stand-in listens on the loopback interface only.
+ */
+export function identityFromAuthorization(header: string | undefined, anonKey: string): AuthResult {
+  const anon: AuthResult = { ok: true, identity: { role: 'anon', claims: { role: 'anon' } } };
+  if (!header) return anon;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match?.[1]) return { ok: false, code: 'PGRST301', message: 'No suitable key or wrong key type' };
+  const token = match[1];
+  if (token === anonKey) return anon;
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, code: 'PGRST301', message: `Expected 3 parts in JWT; got ${parts.length}` };
+  let payload: unknown;
+  try {
+    payload = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
+  } catch {
+    return { ok: false, code: 'PGRST301', message: 'JWT cryptographic operation failed' };
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    return { ok: false, code: 'PGRST301', message: 'JWT cryptographic operation failed' };
+  }
+  const claims = payload as Record<string, unknown>;
+  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) {
+    return { ok: false, code: 'PGRST303', message: 'JWT expired' };
+  }
+  if (typeof claims.sub === 'string' && claims.sub !== '') {
+    // Hosted third-party auth needs a role claim; the emulator's tokens have none.
+    return { ok: true, identity: { role: 'authenticated', claims: { ...claims, role: claims.role ?? 'authenticated' } } };
+  }
+  if (claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
+  return { ok: false, code: 'PGRST301', message: 'JWT has no subject' };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
+}
+
+function validFault(body: unknown): FaultSpec | string {
+  if (typeof body !== 'object' || body === null) return 'A fault is a JSON object';
+  const fault = body as Record<string, unknown>;
+  if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must be a text starting with /';
+  if (fault.method !== undefined && typeof fault.method !== 'string') return 'method must be a text';
+  for (const key of ['delayMs', 'status', 'times'] as const) {
+    if (fault[key] !== undefined && (typeof fault[key] !== 'number' || !Number.isFinite(fault[key]) || (fault[key] as number) < 0)) {
+      return `${key} must be a number`;
+    }
+  }
+  if (typeof fault.status === 'number' && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status';
+  for (const key of ['drop', 'hang'] as const) {
+    if (fault[key] !== undefined && typeof fault[key] !== 'boolean') return `${key} must be true or false`;
+  }
+  return fault as unknown as FaultSpec;
+}
+
+export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const anonKey = options.anonKey;
+  const projectRoot = options.projectRoot ?? PROJECT_ROOT;
+  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 8, idleTimeoutMillis: 2_000 });
+  // An idle client that loses its connection (database dropped) must not crash the process.
+  pool.on('error', () => undefined);
+
+  let catalogPromise: Promise<Catalog> | null = null;
+  const core: BackendCore = {
+    pool,
+    catalog({ refresh = false } = {}) {
+      if (refresh || !catalogPromise) {
+        const loading = pool.connect().then(async (client) => {
+          try {
+            return await loadCatalog(client);
+          } finally {
+            client.release();
+          }
+        });
+        catalogPromise = loading;
+        loading.catch(() => {
+          if (catalogPromise === loading) catalogPromise = null;
+        });
+      }
+      return catalogPromise;
+    },
+    async transaction<T>(identity: Identity, { readOnly }: { readOnly: boolean }, work: (tx: { client: pg.PoolClient; rollbackOnly(): void }) => Promise<T>) {
+      const client = await pool.connect();
+      let rollback = false;
+      let broken: Error | undefined;
+      try {
+        // The role name is one of two fixed words, never request text.
+        const role = identity.role === 'authenticated' ? 'authenticated' : 'anon';
+        await client.query(`${readOnly ? 'begin read only' : 'begin'}; set local role ${role}`);
+        await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(identity.claims)]);
+        const result = await work({ client, rollbackOnly: () => (rollback = true) });
+        await client.query(rollback ? 'rollback' : 'commit');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('rollback');
+        } catch (rollbackError) {
+          broken = rollbackError as Error;
+        }
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+  };
+
+  // Faults and the request log.
+  const faults: (FaultSpec & { id: string; remaining: number | null })[] = [];
+  let nextFaultId = 1;
+  const held = new Set<ServerResponse>();
+  let log: LoggedRequest[] = [];
+
+  function releaseHeld(): void {
+    for (const res of held) res.socket?.destroy();
+    held.clear();
+  }
+
+  function addFault(fault: FaultSpec): string {
+    const id = String(nextFaultId);
+    nextFaultId += 1;
+    faults.push({ ...fault, id, remaining: typeof fault.times === 'number' ? fault.times : null });
+    return id;
+  }
+
+  function clearFaults(): void {
+    faults.length = 0;
+    releaseHeld();
+  }
+
+  function takeFault(method: string, path: string): FaultSpec | null {
+    const index = faults.findIndex(
+      (fault) => path.startsWith(fault.path) && (!fault.method || fault.method.toUpperCase() === method) && fault.remaining !== 0,
+    );
+    if (index < 0) return null;
+    const fault = faults[index];
+    if (!fault) return null;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) faults.splice(index, 1);
+    }
+    return fault;
+  }
+
+  async function setUserActive(email: string, active: boolean): Promise<string[]> {
+    const { rows } = await pool.query<{ id: string }>(
+      'update public.users set is_active = $2 where lower(email) = lower($1) returning id::text as id',
+      [email, active],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async function reset(): Promise<void> {
+    clearFaults();
+    log = [];
+    const seed = seedFile(projectRoot);
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const { rows } = await client.query<{ name: string }>(
+        "select tablename::text as name from pg_tables where schemaname = 'public' order by tablename",
+      );
+      const tables = [...rows.map((row) => `${quoteIdent('public')}.${quoteIdent(row.name)}`), 'storage.objects'];
+      await client.query(`truncate table ${tables.join(', ')} restart identity cascade`);
+      if (seed) await client.query(readFileSync(seed, 'utf8'));
+      await client.query('commit');
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+    catalogPromise = null;
+  }
+
+  async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+    const text = (await readBody(req, bodyLimit)).toString('utf8');
+    if (text.trim() === '') return null;
+    return JSON.parse(text) as unknown;
+  }
+
+  async function staffSetActive(ctx: RequestContext, active: boolean): Promise<void> {
+    let body: unknown;
+    try {
+      body = await readJsonBody(ctx.req);
+    } catch {
+      body = null;
+    }
+    const email = (body as { email?: unknown } | null)?.email;
+    if (typeof email !== 'string' || email.trim() === '') {
+      sendJson(ctx.res, 400, { message: 'Send {"email": "<address>"}' });
+      return;
+    }
+    try {
+      const ids = await setUserActive(email.trim(), active);
+      if (ids.length === 0) sendJson(ctx.res, 404, { message: `No user with the e-mail ${email.trim()}` });
+      else sendJson(ctx.res, 200, { email: email.trim(), is_active: active, ids });
+    } catch (error) {
+      const missing = isPgError(error) && (error.code === '42P01' || error.code === '42703');
+      sendJson(ctx.res, missing ? 404 : 500, { message: missing ? 'The users table has no is_active column' : (error as Error).message });
+    }
+  }
+
+  const adminRoutes: Route[] = [
+    { methods: ['GET'], path: /^\/__admin\/health$/, access: 'admin', handle: async (ctx) => sendJson(ctx.res, 200, { ok: true }) },
+    {
+      methods: ['POST'],
+      path: /^\/__admin\/faults$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        let body: unknown;
+        try {
+          body = await readJsonBody(ctx.req);
+        } catch {
+          body = null;
+        }
+        const fault = validFault(body);
+        if (typeof fault === 'string') sendJson(ctx.res, 400, { message: fault });
+        else sendJson(ctx.res, 200, { id: addFault(fault) });
+      },
+    },
+    {
+      methods: ['DELETE'],
+      path: /^\/__admin\/faults$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        clearFaults();
+        sendRaw(ctx.res, 204, null);
+      },
+    },
+    { methods: ['GET'], path: /^\/__admin\/requests$/, access: 'admin', handle: async (ctx) => sendJson(ctx.res, 200, log) },
+    {
+      methods: ['DELETE'],
+      path: /^\/__admin\/requests$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        log = [];
+        sendRaw(ctx.res, 204, null);
+      },
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__admin\/reset$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        await reset();
+        sendRaw(ctx.res, 204, null);
+      },
+    },
+    { methods: ['POST'], path: /^\/__admin\/staff\/block$/, access: 'admin', handle: (ctx) => staffSetActive(ctx, false) },
+    { methods: ['POST'], path: /^\/__admin\/staff\/unblock$/, access: 'admin', handle: (ctx) => staffSetActive(ctx, true) },
+  ];
+
+  const routes: Route[] = [...(options.routes ?? []), ...adminRoutes, ...restRoutes(), ...storageRoutes()];
+  let stopped = false;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', CORS_EXPOSE);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawUrl = req.url ?? '/';
+    const queryStart = rawUrl.indexOf('?');
+    const rawPath = queryStart < 0 ? rawUrl : rawUrl.slice(0, queryStart);
+    const search = queryStart < 0 ? '' : rawUrl.slice(queryStart);
+    const url = new URL(`http://${host}${search}`);
+
+    if (method === 'OPTIONS') {
+      sendRaw(res, 200, null, {
+        'access-control-allow-methods': CORS_METHODS,
+        'access-control-allow-headers': CORS_ALLOW_HEADERS,
+        'access-control-max-age': '86400',
+      });
+      return;
+    }
+
+    let route: Route | undefined;
+    let params: string[] = [];
+    for (const candidate of routes) {
+      const match = candidate.path.exec(rawPath);
+      if (match && candidate.methods.includes(method)) {
+        route = candidate;
+        params = match.slice(1);
+        break;
+      }
+    }
+
+    if (route?.access !== 'admin' && !rawPath.startsWith('/__admin/')) {
+      const retry = Number(headerText(req.headers['x-retry-count']) ?? '0');
+      log.push({ method, path: rawPath, search, retryCount: Number.isFinite(retry) ? retry : 0 });
+      const fault = takeFault(method, rawPath);
+      if (fault) {
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (stopped) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault.hang) {
+          held.add(res);
+          res.on('close', () => held.delete(res));
+          return;
+        }
+        if (fault.drop) {
+          req.socket.destroy();
+          return;
+        }
+        if (fault.status !== undefined) {
+          if (typeof fault.body === 'string') sendRaw(res, fault.status, fault.body, { 'content-type': 'text/plain; charset=utf-8' });
+          else sendJson(res, fault.status, fault.body ?? { message: 'Injected fault' });
+          return;
+        }
+      }
+    }
+
+    if (!route) {
+      sendJson(res, 404, { message: 'no Route matched with those values' });
+      return;
+    }
+    if (route.access === 'apikey') {
+      const key = headerText(req.headers.apikey) ?? url.searchParams.get('apikey');
+      if (key !== anonKey) {
+        sendJson(res, 401, { message: 'Invalid API key' });
+        return;
+      }
+    }
+    const ctx: RequestContext = {
+      req,
+      res,
+      method,
+      rawPath,
+      url,
+      params,
+      auth: identityFromAuthorization(headerText(req.headers.authorization), anonKey),
+      core,
+      readBody: () => readBody(req, bodyLimit),
+    };
+    await route.handle(ctx);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { message: (error as Error)?.message ?? String(error) });
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 1_000;
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  async function stop(): Promise<void> {
+    if (stopped) return;
+    stopped = true;
+    releaseHeld();
+    await new Promise<void>((resolveClose) => {
+      server.close(() => resolveClose());
+      server.closeAllConnections();
+    });
+    await pool.end();
+  }
+
+  try {
+    if (options.seed ?? true) await reset();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    url: `http://${host}:${port}`,
+    host,
+    port,
+    anonKey,
+    databaseUrl: options.databaseUrl,
+    pool,
+    reset,
+    stop,
+    addFault,
+    clearFaults,
+    requests: () => log.map((entry) => ({ ...entry })),
+    clearRequests: () => {
+      log = [];
+    },
+    setUserActive,
+  };
+}
