@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // useStandIns() registers Vitest hooks for a test file, not React hooks.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Command-line tools and the stand-in talk to a terminal.
     files: ['local-backend/**', 'scripts/**', 'bench/**', 'src/lib/log.ts'],
     rules: { 'no-console': 'off' },

@@ -43,6 +43,7 @@ export default defineConfig({
           // One preview server and one browser per run: the browser tests take turns.
           fileParallelism: false,
           testTimeout: 60_000,
+          globalSetup: ['e2e/global_setup.ts'],
         },
       },
     ],

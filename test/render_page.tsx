@@ -2,7 +2,9 @@ import { IonApp, IonNav } from '@ionic/react';
 import { render, type RenderResult } from '@testing-library/react';
 import { type ReactElement, useId, useMemo } from 'react';
 
+import { MyApp } from '../src/app/my_app';
 import { ionNavNavigation, type Navigation, NavigationContext } from '../src/app/navigation';
+import type { RootPages } from '../src/app/root_pages';
 import { type AppServices, AppServicesContext } from '../src/app/services';
 
 export interface RenderedPage extends RenderResult {
@@ -40,4 +42,13 @@ export function renderPage(page: () => ReactElement, services: AppServices): Ren
   );
   if (!navigation) throw new Error('The page did not render');
   return Object.assign(result, { navigation: navigation as Navigation });
+}
+
+/** Renders the whole app root with the given pages, as start-up does. */
+export function renderApp(services: AppServices, pages: RootPages): RenderResult {
+  return render(
+    <AppServicesContext.Provider value={services}>
+      <MyApp pages={pages} />
+    </AppServicesContext.Provider>,
+  );
 }

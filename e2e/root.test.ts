@@ -1,0 +1,34 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { newResident, openApp, signInOnTemporaryPage, staff } from './app';
+import { launchBrowser, newPhonePage, returnToForeground } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('the app in Chromium at phone size', () => {
+  it('takes a visitor from onboarding through sign-in to home, and blocks the account at the next resume', async () => {
+    const resident = await newResident();
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page);
+
+    await page.getByRole('heading', { name: 'Welcome to Civora' }).waitFor();
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInOnTemporaryPage(page, resident.email, resident.password);
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+
+    expect(await staff('block', resident.email)).toContain(resident.email);
+    await returnToForeground(page);
+    await page.getByRole('heading', { name: 'Account blocked' }).waitFor();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: 'Welcome to Civora' }).waitFor();
+    await context.close();
+  });
+});

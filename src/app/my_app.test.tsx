@@ -1,0 +1,92 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { renderApp } from '../../test/render_page';
+import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { rootPages } from '../pages/temporary_pages';
+
+const standIns = useStandIns();
+const password = 'secret-123';
+let services: TestServices | undefined;
+
+afterEach(async () => {
+  await services?.accounts.signOut();
+  services = undefined;
+  standIns.server.clearFaults();
+});
+
+async function signedIn(email: string, displayName = 'Ana Cruz') {
+  const { uid } = await standIns.createUser({ email, password, displayName });
+  services = await standIns.makeServices();
+  await services.accounts.signInWithEmail(email, password);
+  return { uid, services };
+}
+
+const homeHeading = () => screen.findByRole('heading', { name: 'Home' }, { timeout: 10_000 });
+
+describe('the app root', () => {
+  it('shows onboarding to a signed-out visitor', async () => {
+    services = await standIns.makeServices();
+    renderApp(services, rootPages);
+    expect(await screen.findByRole('heading', { name: 'Welcome to Civora' })).toBeInTheDocument();
+  });
+
+  it('shows the home page to an active user and keeps the users row in step', async () => {
+    const { uid, services } = await signedIn('ana@lunaro.test');
+    renderApp(services, rootPages);
+    expect(await homeHeading()).toBeInTheDocument();
+    await waitFor(async () => {
+      expect(await standIns.sql('select id, email, display_name, photo_url from users')).toEqual([
+        { id: uid, email: 'ana@lunaro.test', display_name: 'Ana Cruz', photo_url: null },
+      ]);
+    });
+  });
+
+  it('lets a user in when the check answers null', async () => {
+    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', status: 200, body: null });
+    const { services } = await signedIn('ben@lunaro.test');
+    renderApp(services, rootPages);
+    expect(await homeHeading()).toBeInTheDocument();
+  });
+
+  it('shows the home page once the check times out on a hanging backend', async () => {
+    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
+    const { services } = await signedIn('cara@lunaro.test');
+    renderApp(services, rootPages);
+    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    expect(await homeHeading()).toBeInTheDocument();
+  });
+
+  it('blocks an account the backend marks inactive, and its sign-out returns to onboarding', async () => {
+    const { uid } = await standIns.createUser({ email: 'dan@lunaro.test', password });
+    await standIns.sql("insert into users (id, email, display_name, is_active) values ($1, $2, 'Dan', false)", [
+      uid,
+      'dan@lunaro.test',
+    ]);
+    services = await standIns.makeServices();
+    await services.accounts.signInWithEmail('dan@lunaro.test', password);
+    renderApp(services, rootPages);
+
+    expect(await screen.findByRole('heading', { name: 'Account blocked' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Your account has been blocked by an administrator. Please contact support for assistance.'),
+    ).toBeInTheDocument();
+    screen.getByText('Sign out').click();
+    expect(await screen.findByRole('heading', { name: 'Welcome to Civora' })).toBeInTheDocument();
+  });
+
+  it('checks again on every return to the foreground, over any open page', async () => {
+    const { uid, services } = await signedIn('eva@lunaro.test');
+    const { container } = renderApp(services, rootPages);
+    expect(await homeHeading()).toBeInTheDocument();
+    await waitFor(async () => expect(await standIns.sql('select 1 from users where id = $1', [uid])).toHaveLength(1));
+
+    const nav = container.querySelector('ion-nav');
+    await nav?.push(() => <p>An open page</p>);
+    await standIns.sql('update users set is_active = false where id = $1', [uid]);
+    services.devices.lifecycle.resume();
+
+    expect(await screen.findByRole('heading', { name: 'Account blocked' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('An open page')).not.toBeInTheDocument());
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+
+import { useStandIns } from '../../test/stand_ins';
+import { BackendError, isNetworkError } from './backend';
+
+const standIns = useStandIns();
+
+describe('Backend', () => {
+  it('reports a failed read after a single request, with no automatic retries', async () => {
+    standIns.server.clearRequests();
+    standIns.server.addFault({ path: '/rest/v1/hotlines', drop: true });
+    const backend = standIns.backendAs(null);
+    const error = await backend.select('hotlines').catch((e: unknown) => e);
+    standIns.server.clearFaults();
+
+    expect(error).toBeInstanceOf(BackendError);
+    expect(isNetworkError(error)).toBe(true);
+    expect(standIns.server.requests().filter((r) => r.path === '/rest/v1/hotlines')).toHaveLength(1);
+  });
+
+  it('does not retry a read answered 503 either', async () => {
+    standIns.server.clearRequests();
+    standIns.server.addFault({ path: '/rest/v1/news', status: 503, body: { message: 'busy' } });
+    const error = await standIns.backendAs(null).select('news').catch((e: unknown) => e);
+    standIns.server.clearFaults();
+    expect(error).toMatchObject({ message: 'busy', status: 503 });
+    expect(standIns.server.requests().filter((r) => r.path === '/rest/v1/news')).toHaveLength(1);
+  });
+
+  it("keeps the backend's message and details", async () => {
+    const error = await standIns
+      .backendAs(null)
+      .select('hotlines', { columns: 'nope' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).message).toContain('nope');
+    expect(isNetworkError(error)).toBe(false);
+  });
+
+  it('signs requests with the user token so row-level policies see the user', async () => {
+    const backend = standIns.backendAs('uid-owner');
+    await backend.upsert('users', { id: 'uid-owner', email: 'o@lunaro.test', display_name: 'O' });
+    await expect(
+      standIns.backendAs('uid-intruder').upsert('users', { id: 'uid-owner', email: 'x@lunaro.test', display_name: 'X' }),
+    ).rejects.toBeInstanceOf(BackendError);
+    expect(await standIns.sql("select email from users where id = 'uid-owner'")).toEqual([{ email: 'o@lunaro.test' }]);
+  });
+
+  it('times out a procedure call as a network error', async () => {
+    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
+    const error = await standIns
+      .backendAs(null)
+      .rpc('is_user_active', { p_user_id: 'x' }, { timeoutMs: 200 })
+      .catch((e: unknown) => e);
+    standIns.server.clearFaults();
+    expect(isNetworkError(error)).toBe(true);
+  });
+
+  it('uploads bytes and serves them back at the public address, then removes them', async () => {
+    const backend = standIns.backendAs('uid-photo');
+    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+    const path = 'public/uid-photo/1-0.png';
+    await backend.upload('report-images', path, bytes, { contentType: 'image/png' });
+    const response = await fetch(backend.publicUrl('report-images', path));
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+    await backend.remove('report-images', [path]);
+    expect((await fetch(backend.publicUrl('report-images', path))).ok).toBe(false);
+  });
+});
+
+describe('isNetworkError', () => {
+  it.each([
+    [{ message: 'TypeError: Failed to fetch', status: 0 }, true],
+    [{ message: 'TypeError: fetch failed', status: 0 }, true],
+    [{ message: 'TimeoutError: The operation was aborted due to timeout', status: 0 }, true],
+    [{ name: 'StorageUnknownError', message: 'fetch failed' }, true],
+    [new TypeError('Failed to fetch'), true],
+    [{ message: 'fetch failed', status: 500 }, false],
+    [{ message: 'permission denied for table users', status: 403 }, false],
+    [new Error('Something else'), false],
+    [null, false],
+    ['Failed to fetch', false],
+  ])('%o → %s', (error, expected) => {
+    expect(isNetworkError(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,134 @@
+import { randomUUID } from 'node:crypto';
+
+import pg from 'pg';
+import { afterAll, beforeAll, inject } from 'vitest';
+import ws from 'ws';
+
+import { databaseAdmin } from '../local-backend/database';
+import { type LocalBackend, startLocalBackend } from '../local-backend/server';
+import { readSettings } from '../src/app/config';
+import type { AppServices } from '../src/app/services';
+import { type AccountProvider, createFirebaseAccountProvider } from '../src/services/account_provider';
+import { Backend } from '../src/services/backend';
+import { ContentCacheService } from '../src/services/content_cache_service';
+import { UserAccessService } from '../src/services/user_access_service';
+import { clearAccounts, createAccount, type NewAccount } from './auth_emulator';
+import { type FakeDevices, fakeDevices } from './fakes';
+
+export const TEST_ANON_KEY = 'civora-test-anon-key';
+
+export interface TestServices extends AppServices {
+  devices: FakeDevices;
+  accounts: AccountProvider;
+}
+
+export interface StandIns {
+  /** This file's own stand-in backend: faults, request log, reset. */
+  readonly server: LocalBackend;
+  readonly backendUrl: string;
+  readonly emulatorUrl: string;
+  readonly projectId: string;
+  /** This file's Auth emulator tenant: accounts of other files are invisible here. */
+  readonly tenantId: string;
+  /** SQL on this file's database as its owner, past every row-level policy. */
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** App services with the real backend client and account provider, and fake devices. */
+  makeServices(overrides?: Partial<AppServices>): Promise<TestServices>;
+  /** A backend client that speaks as this uid (an unsigned token the stand-in accepts), or anonymously. */
+  backendAs(uid: string | null): Backend;
+  createUser(account: NewAccount): Promise<{ uid: string }>;
+}
+
+/** An unsigned JWT like the Auth emulator's, for a uid. */
+export function tokenFor(uid: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
+}
+
+/**
+ * Gives the calling test file its own database (a copy of the migrated template, seeded), its own stand-in
+ * backend on a free port and its own emulator tenant. Call once, at the top level of the file.
+ */
+export function useStandIns(): StandIns {
+  const { cluster, template, emulatorUrl, projectId } = inject('standIns');
+  const admin = databaseAdmin(cluster);
+  const name = `t_${randomUUID().replaceAll('-', '')}`;
+  const tenantId = `t-${randomUUID().slice(0, 12)}`;
+  let server: LocalBackend | undefined;
+  let pool: pg.Pool | undefined;
+  let appCounter = 0;
+
+  beforeAll(async () => {
+    const databaseUrl = await admin.createDatabase(name, { template });
+    pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+    server = await startLocalBackend({ databaseUrl, anonKey: TEST_ANON_KEY, seed: true });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await pool?.end();
+    await admin.dropDatabase(name);
+    await clearAccounts(emulatorUrl, projectId, tenantId).catch(() => undefined);
+  });
+
+  const backendFor = (accessToken: () => Promise<string | null>) =>
+    new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, accessToken, realtimeTransport: ws });
+
+  const standIns: StandIns = {
+    get server() {
+      if (!server) throw new Error('The stand-ins start in beforeAll');
+      return server;
+    },
+    get backendUrl() {
+      return standIns.server.url;
+    },
+    emulatorUrl,
+    projectId,
+    tenantId,
+    async sql<T>(text: string, params: unknown[] = []) {
+      if (!pool) throw new Error('The stand-ins start in beforeAll');
+      return (await pool.query(text, params)).rows as T[];
+    },
+    async makeServices(overrides = {}) {
+      appCounter += 1;
+      const settings = readSettings({
+        SUPABASE_URL: standIns.backendUrl,
+        SUPABASE_ANON_KEY: TEST_ANON_KEY,
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_USE_EMULATOR: 'true',
+        FIREBASE_AUTH_EMULATOR_URL: emulatorUrl,
+      });
+      const accounts = await createFirebaseAccountProvider(
+        {
+          apiKey: settings.firebase.apiKey,
+          projectId,
+          useEmulator: true,
+          emulatorUrl,
+          tenantId,
+          appName: `${name}-${appCounter}`,
+        },
+        'web',
+      );
+      const backend = backendFor(() => accounts.getIdToken());
+      const devices = fakeDevices();
+      return {
+        settings,
+        backend,
+        accounts,
+        userAccess: new UserAccessService(backend),
+        contentCache: new ContentCacheService(devices.preferences),
+        devices,
+        clock: () => new Date(),
+        ...overrides,
+      } as TestServices;
+    },
+    backendAs(uid) {
+      return backendFor(async () => (uid ? tokenFor(uid) : null));
+    },
+    createUser(account) {
+      return createAccount(emulatorUrl, projectId, account, tenantId);
+    },
+  };
+  return standIns;
+}
