@@ -31,4 +31,22 @@ describe('the app in Chromium at phone size', () => {
     await page.getByRole('heading', { name: 'Welcome to Civora' }).waitFor();
     await context.close();
   });
+
+  it('switches the whole app to dark at once, and starts light again after a restart', async () => {
+    const resident = await newResident('dark');
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInOnTemporaryPage(page, resident.email, resident.password);
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+
+    const html = page.locator('html');
+    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    await expect.poll(() => html.getAttribute('class')).toContain('ion-palette-dark');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    expect(await html.getAttribute('class')).not.toContain('ion-palette-dark');
+    await context.close();
+  });
 });

@@ -1,15 +1,13 @@
 import { FirebaseError } from 'firebase/app';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 
 import {
-  type AuthEmulator,
   clearAccounts,
   createAccount,
   disableAccount,
   fakeGoogleIdToken,
   listOobCodes,
   applyOobCode,
-  startAuthEmulator,
 } from '../../test/auth_emulator.ts';
 
 import {
@@ -25,12 +23,13 @@ import {
 
 const TENANT = 'account-provider-test';
 
-let emulator: AuthEmulator;
+// The run's emulator, started once by the global test setup.
+const { emulatorUrl, projectId } = inject('standIns');
+const emulator = { url: emulatorUrl, projectId };
 let settings: AccountSettings;
 let provider: AccountProvider;
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
   settings = {
     apiKey: 'demo-api-key',
     projectId: emulator.projectId,
@@ -39,10 +38,6 @@ beforeAll(async () => {
     tenantId: TENANT,
   };
   provider = await createFirebaseAccountProvider(settings, 'web');
-}, 60_000);
-
-afterAll(async () => {
-  await emulator?.stop();
 });
 
 beforeEach(async () => {
