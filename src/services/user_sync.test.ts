@@ -17,6 +17,7 @@ describe('user row sync', () => {
     ['no display name', null, 'cara@lunaro.test', 'https://img.test/c.png', 'cara@lunaro.test', 'cara@lunaro.test'],
     ['neither name nor e-mail', null, null, null, 'User', ''],
     ['name without e-mail', 'Dan', null, null, 'Dan', ''],
+    ['empty name and empty e-mail', '', '', null, 'User', ''],
   ])('%s', async (_case, displayName, email, photoURL, storedName, storedEmail) => {
     const uid = `uid-${storedName.length}-${Math.random().toString(36).slice(2)}`;
     // The row-level policy lets a user write only their own row, so the client speaks as that user.

@@ -6,7 +6,8 @@ import type { Backend } from './backend';
 /** The name stored for a user: the display name, else the e-mail, else "User". */
 export function displayNameFor(user: Pick<AccountUser, 'displayName' | 'email'>): string {
   if (user.displayName != null && user.displayName !== '') return user.displayName;
-  return user.email ?? 'User';
+  // An empty e-mail would store an empty name: it counts as missing.
+  return user.email != null && user.email !== '' ? user.email : 'User';
 }
 
 /** Keeps the user's `users` row in step with the account; failures are only logged. */
