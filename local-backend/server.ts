@@ -121,8 +121,17 @@ export function identityFromAuthorization(header: string | undefined, anonKey: s
   return { ok: false, code: 'PGRST301', message: 'JWT has no subject' };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
+/** Waits `ms`, or less when the client goes away first. */
+function delay(ms: number, res: ServerResponse): Promise<void> {
+  return new Promise((resolveDelay) => {
+    const done = () => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolveDelay();
+    };
+    const timer = setTimeout(done, ms);
+    res.on('close', done);
+  });
 }
 
 function validFault(body: unknown): FaultSpec | string {
@@ -379,8 +388,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       log.push({ method, path: rawPath, search, retryCount: Number.isFinite(retry) ? retry : 0 });
       const fault = takeFault(method, rawPath);
       if (fault) {
-        if (fault.delayMs) await sleep(fault.delayMs);
-        if (stopped) {
+        if (fault.delayMs) await delay(fault.delayMs, res);
+        if (stopped || res.destroyed) {
           req.socket.destroy();
           return;
         }

@@ -1,0 +1,149 @@
+import { request } from 'node:http';
+
+import { describe, expect, it } from 'vitest';
+
+import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
+
+const stand = useTestBackend();
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
+
+async function download(url: string) {
+  const response = await fetch(url);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { response, bytes, json: () => JSON.parse(Buffer.from(bytes).toString('utf8')) as unknown };
+}
+
+/** A request with the path exactly as written: fetch would resolve `..` before sending. */
+function rawPost(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(stand.backend.url);
+  return new Promise((resolveRequest, reject) => {
+    const req = request(
+      { hostname, port, path, method: 'POST', headers: { apikey: ANON_KEY, authorization: `Bearer ${tokenFor('uid-ana')}` } },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolveRequest({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end('x');
+  });
+}
+
+describe('report-images (public bucket)', () => {
+  it('uploads raw bytes and serves the same bytes at the public address', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    const { data, error } = await bucket.upload('public/uid-ana/1-1.png', PNG, {
+      cacheControl: '3600',
+      upsert: false,
+      contentType: 'image/png',
+    });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ path: 'public/uid-ana/1-1.png', fullPath: 'report-images/public/uid-ana/1-1.png' });
+    expect(data?.id).toMatch(/^[0-9a-f-]{36}$/);
+
+    const { response, bytes } = await download(bucket.getPublicUrl('public/uid-ana/1-1.png').data.publicUrl);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe('max-age=3600');
+    expect(bytes).toEqual(PNG);
+    const [row] = await stand.sql<{ owner_id: string; metadata: Record<string, unknown> }>(
+      "select owner_id, metadata from storage.objects where name = 'public/uid-ana/1-1.png'",
+    );
+    expect(row?.owner_id).toBe('uid-ana');
+    expect(row?.metadata).toMatchObject({ mimetype: 'image/png', size: PNG.length, cacheControl: 'max-age=3600' });
+  });
+
+  it('uploads a Blob as multipart, keeping its type and the cache control field', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    const blob = new Blob([PNG], { type: 'image/jpeg' });
+    const { data, error } = await bucket.upload('public/uid-ana/q r.jpg', blob, { cacheControl: '3600' });
+    expect(error).toBeNull();
+    expect(data?.path).toBe('public/uid-ana/q r.jpg');
+    const { response, bytes } = await download(bucket.getPublicUrl('public/uid-ana/q r.jpg').data.publicUrl);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(response.headers.get('cache-control')).toBe('max-age=3600');
+    expect(bytes).toEqual(PNG);
+  });
+
+  it('refuses a second upload to the same path unless upsert is set', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    const duplicate = await bucket.upload('public/uid-ana/1-1.png', PNG, { contentType: 'image/png' });
+    expect(duplicate.error).toMatchObject({ message: 'The resource already exists', status: 400, statusCode: '409' });
+
+    // Replacing needs an update policy, which the migrations do not give for report images.
+    const refused = await bucket.upload('public/uid-ana/1-1.png', PNG, { contentType: 'image/png', upsert: true });
+    expect(refused.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('replaces an object with upsert where the policies allow updates', async () => {
+    await stand.sql(`
+      insert into storage.buckets (id, name, public) values ('wire-bucket', 'wire-bucket', true);
+      create policy wire_all on storage.objects for all to authenticated
+        using (bucket_id = 'wire-bucket') with check (bucket_id = 'wire-bucket');`);
+    const bucket = stand.client('uid-ana').storage.from('wire-bucket');
+    expect((await bucket.upload('a/b.bin', PNG, { contentType: 'application/octet-stream' })).error).toBeNull();
+    const replaced = await bucket.upload('a/b.bin', new Uint8Array([7, 7]), { contentType: 'text/plain', upsert: true });
+    expect(replaced.error).toBeNull();
+    const { response, bytes } = await download(bucket.getPublicUrl('a/b.bin').data.publicUrl);
+    expect(response.headers.get('content-type')).toBe('text/plain');
+    expect(bytes).toEqual(new Uint8Array([7, 7]));
+    const [count] = await stand.sql<{ n: number }>("select count(*)::int as n from storage.objects where bucket_id = 'wire-bucket'");
+    expect(count?.n).toBe(1);
+  });
+
+  it('applies the migrations’ storage policies: no anonymous upload, none outside the own folder', async () => {
+    const anonymous = await stand.client().storage.from('report-images').upload('public/uid-ana/x.png', PNG);
+    expect(anonymous.error).toMatchObject({ message: 'new row violates row-level security policy', statusCode: '403' });
+    const foreign = await stand.client('uid-ben').storage.from('report-images').upload('public/uid-ana/x.png', PNG);
+    expect(foreign.error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('removes by path, returns the removed objects, then the address is 404', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    await bucket.upload('public/uid-ana/gone.png', PNG, { contentType: 'image/png' });
+    const foreign = await stand.client('uid-ben').storage.from('report-images').remove(['public/uid-ana/gone.png']);
+    expect(foreign).toEqual({ data: [], error: null });
+
+    const { data, error } = await bucket.remove(['public/uid-ana/gone.png', 'public/uid-ana/never.png']);
+    expect(error).toBeNull();
+    expect(data).toHaveLength(1);
+    expect(data?.[0]).toMatchObject({ name: 'public/uid-ana/gone.png', bucket_id: 'report-images' });
+
+    const { response, json } = await download(bucket.getPublicUrl('public/uid-ana/gone.png').data.publicUrl);
+    expect(response.status).toBe(404);
+    expect(json()).toEqual({ statusCode: '404', error: 'not_found', message: 'Object not found' });
+  });
+
+  it('refuses dot-dot segments, even percent-encoded', async () => {
+    for (const path of ['/storage/v1/object/report-images/public/../x.png', '/storage/v1/object/report-images/public/%2E%2E/x.png']) {
+      const answer = await rawPost(path);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject({ statusCode: '400' });
+    }
+  });
+
+  it('answers an unknown bucket like hosted Storage', async () => {
+    const { error } = await stand.client('uid-ana').storage.from('nowhere').upload('a.png', PNG);
+    expect(error).toMatchObject({ message: 'Bucket not found', statusCode: '404' });
+  });
+});
+
+describe('identity-uploads (private bucket)', () => {
+  it('has no public address; the owner downloads with their token, others cannot', async () => {
+    const ana = stand.client('uid-ana').storage.from('identity-uploads');
+    expect((await ana.upload('uid-ana/front_1.jpg', PNG, { contentType: 'image/jpeg' })).error).toBeNull();
+
+    const { response } = await download(ana.getPublicUrl('uid-ana/front_1.jpg').data.publicUrl);
+    expect(response.status).toBe(404);
+
+    const own = await ana.download('uid-ana/front_1.jpg');
+    expect(own.error).toBeNull();
+    expect(new Uint8Array(await (own.data as Blob).arrayBuffer())).toEqual(PNG);
+
+    const other = await stand.client('uid-ben').storage.from('identity-uploads').download('uid-ana/front_1.jpg');
+    expect(other.data).toBeNull();
+    expect(other.error).not.toBeNull();
+  });
+});
