@@ -100,6 +100,9 @@ values
    'Night patrol and peacekeeping in the barangays.', null,
    now() - interval '16 minutes');
 
+-- The town hall's entry carries the town seal, under one of the alternative logo columns.
+update public.hotlines set logo = 'assets/logo.png' where id = 'lunaro-municipal-hall';
+
 -- ---------------------------------------------------------------------------------------------------
 -- barangays
 

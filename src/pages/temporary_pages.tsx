@@ -1,13 +1,15 @@
 // Stand-ins for the onboarding, sign-in, home and news feed pages until those are built.
 import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonText, IonToggle } from '@ionic/react';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 
 import { rootPage } from '../app/my_app';
 import { useNavigation } from '../app/navigation';
 import type { RootPages, ThemeProps } from '../app/root_pages';
 import { useAppServices } from '../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
 import { PageHeader } from '../components/page_header';
 import { debugLog, errorText } from '../lib/log';
+import { HotlinePage } from './hotline';
 
 export function TemporaryOnboardingPage(_theme: ThemeProps) {
   const navigation = useNavigation();
@@ -86,14 +88,17 @@ export function TemporarySignInPage(_theme: ThemeProps) {
 }
 
 /** Every page built so far, as plain buttons. */
-const builtPages: { title: string; open: () => React.ReactElement }[] = [];
+const builtPages: { title: string; open: () => React.ReactElement }[] = [
+  { title: 'Emergency Hotline', open: () => <HotlinePage /> },
+];
 
 export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
-  const { accounts } = useAppServices();
+  const { accounts, settings } = useAppServices();
   const navigation = useNavigation();
+  const menuId = useId();
   return (
     <>
-      <PageHeader title="Civora" />
+      <PageHeader title="Civora" start={<SidebarMenuButton menuId={menuId} />} />
       <IonContent className="ion-padding">
         <h1>Home</h1>
         <IonList>
@@ -118,6 +123,15 @@ export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) 
           Sign out
         </IonButton>
       </IonContent>
+      <AdminSidebar
+        menuId={menuId}
+        userName="Admin User"
+        userEmail={settings.drawerPlaceholderEmail}
+        selectedIndex={0}
+        onItemSelected={(index) => {
+          if (index === 1) void navigation.pushNamed('/news');
+        }}
+      />
     </>
   );
 }

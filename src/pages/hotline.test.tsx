@@ -1,0 +1,209 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { FakePreferences } from '../../test/fakes';
+import { renderPage } from '../../test/render_page';
+import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { ContentCacheService } from '../services/content_cache_service';
+import { HotlinePage, offlineHotlinesMessage } from './hotline';
+import { _normalizeHotlines } from './hotline/hotline_entries';
+
+const standIns = useStandIns();
+const hotlinesPath = '/rest/v1/hotlines';
+
+let services: TestServices;
+
+beforeEach(async () => {
+  services = await standIns.makeServices();
+});
+
+afterEach(async () => {
+  // Dismissed toasts stay in the document in jsdom (no animation end); drop them between tests.
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  await standIns.server.reset();
+});
+
+/** The messages of the snack bars shown so far (their text sits in the toast's shadow root). */
+const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+
+const sectionHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+
+const heroCard = () => screen.getByRole('region', { name: 'Emergency 911' });
+
+function cardOf(name: string): HTMLElement {
+  const [heading, ...others] = screen.getAllByRole('heading', { level: 3, name });
+  if (!heading || others.length > 0) throw new Error(`Expected one card named ${name}`);
+  const card = heading.closest('li');
+  if (!card) throw new Error(`No card around ${name}`);
+  return card;
+}
+
+async function showPage() {
+  const rendered = renderPage(() => <HotlinePage />, services);
+  await screen.findByRole('region', { name: 'Emergency 911' }, { timeout: 10_000 });
+  return rendered;
+}
+
+async function plantHotlines(rows: string) {
+  await standIns.sql('truncate hotlines');
+  if (rows) await standIns.sql(`insert into hotlines (id, name, category, phone_numbers, created_at) values ${rows}`);
+}
+
+describe('the hotline page online', () => {
+  it('shows the 911 card, the sections in order and every entry of the demo directory', async () => {
+    await showPage();
+    expect(within(heroCard()).getByText('24/7')).toBeInTheDocument();
+    expect(within(heroCard()).getByText('911')).toBeInTheDocument();
+    expect(within(heroCard()).getByText('Immediate emergency response for life-threatening situations.')).toBeInTheDocument();
+    expect(sectionHeadings()).toEqual([
+      'EMERGENCY',
+      'FIRE & RESCUE',
+      'LAW ENFORCEMENT',
+      'PUBLIC SAFETY',
+      'HEALTH',
+      'DISASTER MANAGEMENT',
+      'LOCAL GOVERNMENT',
+      'SOCIAL SERVICES',
+      'INFRASTRUCTURE',
+      'ADMINISTRATIVE',
+      'SUPPORT',
+      'BUREAU OF FIRE PROTECTION',
+      'GENERAL',
+    ]);
+    // Other emergency entries exist, so neither 911 entry is listed in the section.
+    const emergency = screen.getByRole('region', { name: 'EMERGENCY' });
+    expect(within(emergency).queryByRole('heading', { level: 3, name: '911' })).not.toBeInTheDocument();
+    expect(within(emergency).getByRole('heading', { level: 3 })).toHaveTextContent('Lunaro Emergency Operations Center');
+
+    expect(within(cardOf('Lunaro Fire Station')).getAllByText(/555/).map((n) => n.textContent)).toEqual([
+      '(042) 555-0160',
+      '0918 555 0160',
+    ]);
+    expect(within(cardOf('Lunaro Rescue 143')).getAllByText(/555/).map((n) => n.textContent)).toEqual(['0919 555 0143']);
+    expect(within(cardOf('Lunaro Rural Health Unit')).getByText('0920 555 0125')).toBeInTheDocument();
+    expect(within(cardOf('Lunaro Water District')).getByText('No phone numbers available')).toBeInTheDocument();
+    expect(within(cardOf('Philippine Coast Guard Lunaro Sub-Station')).getByText('Public Safety')).toBeInTheDocument();
+    expect(within(cardOf('Barangay Tanod Hotline')).getByText('General')).toBeInTheDocument();
+    expect(cardOf('Salvera Electric Cooperative')).toBeInTheDocument();
+    expect(cardOf('Lunaro Municipal Hall').querySelector('img')).toHaveAttribute('src', 'assets/logo.png');
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('saves what it showed to the cache, the built-in entry included', async () => {
+    await plantHotlines(`('pnp', 'Police', 'Law Enforcement', '["117"]', now())`);
+    await showPage();
+    const cached = await services.contentCache.getHotlines();
+    expect(cached.items.map((item) => item.id)).toEqual(['hardcoded_911', 'pnp']);
+    expect(cached.updatedAt).not.toBeNull();
+  });
+
+  it('shows only the built-in entry for an empty table, in the card and in the Emergency section', async () => {
+    await plantHotlines('');
+    await showPage();
+    expect(sectionHeadings()).toEqual(['EMERGENCY']);
+    expect(within(cardOf('911')).getByText('911', { selector: '.civora-hotline-number' })).toBeInTheDocument();
+  });
+});
+
+describe('the hotline page without the backend', () => {
+  const cachedList = () =>
+    _normalizeHotlines([
+      { id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement', phone_numbers: ['117'] },
+      { id: 'rhu', name: 'Rural Health Unit', category: 'Health', hotline_number: '0920' },
+    ]);
+
+  it('falls back to the cached list with the offline message after a single request', async () => {
+    await services.contentCache.saveHotlines(cachedList());
+    standIns.server.addFault({ path: hotlinesPath, drop: true });
+    await showPage();
+    expect(sectionHeadings()).toEqual(['EMERGENCY', 'LAW ENFORCEMENT', 'HEALTH']);
+    expect(screen.getAllByRole('heading', { level: 3, name: '911' })).toHaveLength(1);
+    expect(cardOf('Rural Health Unit')).toHaveTextContent('0920');
+    await waitFor(() => expect(snackBars()).toEqual([offlineHotlinesMessage]));
+    expect(standIns.server.requests().filter((request) => request.path === hotlinesPath)).toHaveLength(1);
+  });
+
+  it('shows only the 911 entry and no message when nothing is cached and the network is down', async () => {
+    standIns.server.addFault({ path: hotlinesPath, drop: true });
+    await showPage();
+    expect(sectionHeadings()).toEqual(['EMERGENCY']);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['911']);
+    expect(standIns.server.requests().filter((request) => request.path === hotlinesPath)).toHaveLength(1);
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('names the error of a refused query when nothing is cached', async () => {
+    standIns.server.addFault({
+      path: hotlinesPath,
+      status: 500,
+      body: { code: 'XX000', message: 'hotlines are being rebuilt', details: null, hint: null },
+    });
+    await showPage();
+    expect(sectionHeadings()).toEqual(['EMERGENCY']);
+    await waitFor(() => expect(snackBars()).toEqual(['Unable to load hotlines: hotlines are being rebuilt']));
+  });
+
+  it('counts a failed cache save as a failed load and falls back to the older cached list', async () => {
+    await services.contentCache.saveHotlines(cachedList());
+    services.devices.preferences.failingKeys.add('cached_hotlines');
+    await showPage();
+    expect(sectionHeadings()).toEqual(['EMERGENCY', 'LAW ENFORCEMENT', 'HEALTH']);
+    await waitFor(() => expect(snackBars()).toEqual([offlineHotlinesMessage]));
+  });
+});
+
+describe('a page closed before its load finished', () => {
+  /** Preferences that tell when the cached hotlines were read. */
+  class WatchedPreferences extends FakePreferences {
+    readonly hotlinesRead: Promise<void>;
+    private signal = () => {};
+    constructor() {
+      super();
+      this.hotlinesRead = new Promise((resolve) => (this.signal = resolve));
+    }
+    override async getString(key: string) {
+      const value = await super.getString(key);
+      if (key === 'cached_hotlines') this.signal();
+      return value;
+    }
+  }
+
+  it('drops the result: no list, no message', async () => {
+    const preferences = new WatchedPreferences();
+    const cache = new ContentCacheService(preferences);
+    await cache.saveHotlines(_normalizeHotlines([{ id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement' }]));
+    services = await standIns.makeServices({ contentCache: cache });
+    standIns.server.addFault({ path: hotlinesPath, hang: true });
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await screen.findByText('First page');
+    await navigation.push(() => <HotlinePage />);
+    await waitFor(() => expect(standIns.server.requests().some((request) => request.path === hotlinesPath)).toBe(true));
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument());
+
+    // Releasing the held request fails it, so the page would now fall back to the cache and say so.
+    standIns.server.clearFaults();
+    await preferences.hotlinesRead;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snackBars()).toEqual([]);
+  });
+});
+
+describe('calling and copying', () => {
+  it('dials tel: numbers through the launcher and copies through the clipboard with a snack bar', async () => {
+    await plantHotlines(`('pnp', 'Lunaro Police', 'Law Enforcement', '["(042) 555-0117", "0917 555 0117"]', now())`);
+    await showPage();
+    const user = userEvent.setup();
+
+    await user.click(within(heroCard()).getByRole('button', { name: 'Call 911' }));
+    await user.click(within(cardOf('Lunaro Police')).getByRole('button', { name: 'Call 0917 555 0117' }));
+    expect(services.devices.launcher.opened).toEqual(['tel:911', 'tel:0917%20555%200117']);
+
+    await user.click(within(heroCard()).getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(snackBars()).toContain('Copied 911'));
+    await user.click(within(cardOf('Lunaro Police')).getByRole('button', { name: 'Copy (042) 555-0117' }));
+    expect(services.devices.clipboard.copied).toEqual(['911', '(042) 555-0117']);
+    await waitFor(() => expect(snackBars().at(-1)).toBe('Copied (042) 555-0117'));
+  });
+});
