@@ -2,6 +2,8 @@
 export interface AppSettings {
   supabaseUrl: string;
   supabaseAnonKey: string;
+  /** The stand-in's push relay that the browser build receives push messages from. */
+  pushRelayUrl: string;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -29,9 +31,11 @@ function number(env: Env, key: string, fallback: number): number {
 
 // The defaults are the project's own development values, so a build without settings still starts.
 export function readSettings(env: Env): AppSettings {
+  const supabaseUrl = text(env, 'SUPABASE_URL', 'http://127.0.0.1:54321');
   return {
-    supabaseUrl: text(env, 'SUPABASE_URL', 'http://127.0.0.1:54321'),
+    supabaseUrl,
     supabaseAnonKey: text(env, 'SUPABASE_ANON_KEY', 'civora-local-anon-key'),
+    pushRelayUrl: text(env, 'PUSH_RELAY_URL', supabaseUrl),
     firebase: {
       apiKey: text(env, 'FIREBASE_API_KEY', 'demo-civora-api-key'),
       authDomain: text(env, 'FIREBASE_AUTH_DOMAIN', 'demo-civora.firebaseapp.com'),
