@@ -252,6 +252,7 @@ describe('remote procedures', () => {
   it('GET with arguments in the query, and a set-returning function as an array', async () => {
     expect(await anon.rpc('wire_add', { a: 1, b: 2 }, { get: true })).toMatchObject({ data: 3, status: 200 });
     expect(ids((await anon.rpc('wire_names')).data)).toEqual([1, 2]);
+    expect(await anon.rpc('wire_add', { a: 2, b: 2 }, { count: 'exact' })).toMatchObject({ data: 4, status: 200 });
   });
 
   it('a raised exception is 400 P0001; an unknown function 404 PGRST202', async () => {
@@ -294,6 +295,11 @@ describe('keys, tokens and CORS', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('x-upsert');
+    const asked = await fetch(`${stand.backend.url}/storage/v1/object/b/p`, {
+      method: 'OPTIONS',
+      headers: { 'access-control-request-headers': 'x-metadata, apikey' },
+    });
+    expect(asked.headers.get('access-control-allow-headers')?.split(', ')).toContain('x-metadata');
     const answer = await get({ apikey: ANON_KEY });
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.get('access-control-expose-headers')).toContain('content-range');

@@ -364,9 +364,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     const url = new URL(`http://${host}${search}`);
 
     if (method === 'OPTIONS') {
+      // Whatever else the browser asks for (e.g. x-metadata) is allowed too, as on hosted.
+      const requested = (headerText(req.headers['access-control-request-headers']) ?? '')
+        .split(',')
+        .map((name) => name.trim().toLowerCase())
+        .filter((name) => /^[a-z0-9-]+$/.test(name) && !CORS_ALLOW_HEADERS.split(', ').includes(name));
       sendRaw(res, 200, null, {
         'access-control-allow-methods': CORS_METHODS,
-        'access-control-allow-headers': CORS_ALLOW_HEADERS,
+        'access-control-allow-headers': [CORS_ALLOW_HEADERS, ...requested].join(', '),
         'access-control-max-age': '86400',
       });
       return;

@@ -67,6 +67,18 @@ describe('report-images (public bucket)', () => {
     expect(bytes).toEqual(PNG);
   });
 
+  it('serves the download and image-render addresses of getPublicUrl', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    await bucket.upload('public/uid-ana/doc.png', PNG, { contentType: 'image/png' });
+    const attachment = await download(bucket.getPublicUrl('public/uid-ana/doc.png', { download: true }).data.publicUrl);
+    expect(attachment.response.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''doc.png");
+    expect(attachment.bytes).toEqual(PNG);
+    // No resizing here: the original bytes stand in for the rendered image.
+    const rendered = await download(bucket.getPublicUrl('public/uid-ana/doc.png', { transform: { width: 100 } }).data.publicUrl);
+    expect(rendered.response.status).toBe(200);
+    expect(rendered.bytes).toEqual(PNG);
+  });
+
   it('refuses a second upload to the same path unless upsert is set', async () => {
     const bucket = stand.client('uid-ana').storage.from('report-images');
     const duplicate = await bucket.upload('public/uid-ana/1-1.png', PNG, { contentType: 'image/png' });
