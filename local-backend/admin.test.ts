@@ -85,6 +85,13 @@ describe('faults', () => {
     expect((await admin('/faults', { method: 'DELETE' })).status).toBe(204);
     expect((await isActive()).status).toBe(200);
 
+    const { id } = (await (
+      await admin('/faults', { method: 'POST', body: JSON.stringify({ path: '/rest/v1/rpc', status: 500 }) })
+    ).json()) as { id: string };
+    expect((await admin(`/faults/${id}`, { method: 'DELETE' })).status).toBe(204);
+    expect((await admin(`/faults/${id}`, { method: 'DELETE' })).status).toBe(404);
+    expect((await isActive()).status).toBe(200);
+
     const invalid = await admin('/faults', { method: 'POST', body: JSON.stringify({ path: 'no-slash' }) });
     expect(invalid.status).toBe(400);
   });

@@ -37,7 +37,8 @@ export class PostgrestError extends Error {
 
 const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';
-const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// `apikey` may ride in the query string, as the hosted gateway accepts.
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 
 function error(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
   return new PostgrestError(status, { code, details, hint, message });

@@ -74,6 +74,8 @@ export interface LocalBackend {
   reset(): Promise<void>;
   stop(): Promise<void>;
   addFault(fault: FaultSpec): string;
+  /** Removes one fault; false when it is gone already (used up or cleared). */
+  removeFault(id: string): boolean;
   clearFaults(): void;
   requests(): LoggedRequest[];
   clearRequests(): void;
@@ -82,6 +84,7 @@ export interface LocalBackend {
 }
 
 const DEFAULT_BODY_LIMIT = 50 * 1024 * 1024;
+const MAX_LOGGED = 10_000;
 const CORS_ALLOW_HEADERS =
   'authorization, x-client-info, apikey, content-type, accept, accept-profile, content-profile, prefer, x-upsert, cache-control, range, x-retry-count';
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
@@ -222,6 +225,12 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     return id;
   }
 
+  function removeFault(id: string): boolean {
+    const index = faults.findIndex((fault) => fault.id === id);
+    if (index >= 0) faults.splice(index, 1);
+    return index >= 0;
+  }
+
   function clearFaults(): void {
     faults.length = 0;
     releaseHeld();
@@ -327,6 +336,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         sendRaw(ctx.res, 204, null);
       },
     },
+    {
+      methods: ['DELETE'],
+      path: /^\/__admin\/faults\/([^/]+)$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        if (removeFault(decodeURIComponent(ctx.params[0] ?? ''))) sendRaw(ctx.res, 204, null);
+        else sendJson(ctx.res, 404, { message: 'No such fault' });
+      },
+    },
     { methods: ['GET'], path: /^\/__admin\/requests$/, access: 'admin', handle: async (ctx) => sendJson(ctx.res, 200, log) },
     {
       methods: ['DELETE'],
@@ -391,6 +409,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (route?.access !== 'admin' && !rawPath.startsWith('/__admin/')) {
       const retry = Number(headerText(req.headers['x-retry-count']) ?? '0');
       log.push({ method, path: rawPath, search, retryCount: Number.isFinite(retry) ? retry : 0 });
+      // A long `npm start` session must not grow without end.
+      if (log.length > MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED);
       const fault = takeFault(method, rawPath);
       if (fault) {
         if (fault.delayMs) await delay(fault.delayMs, res);
@@ -485,6 +505,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     reset,
     stop,
     addFault,
+    removeFault,
     clearFaults,
     requests: () => log.map((entry) => ({ ...entry })),
     clearRequests: () => {
