@@ -21,6 +21,8 @@ import {
 } from './http';
 import { restRoutes } from './rest';
 import { storageRoutes } from './storage';
+import { createPushRelay, type PushMessage, type SentMessage } from './push_relay';
+import { staffRoutes } from './staff_routes';
 
 export type { Route, RequestContext } from './http';
 
@@ -81,6 +83,8 @@ export interface LocalBackend {
   clearRequests(): void;
   /** Sets `users.is_active` for the rows with this e-mail; returns their ids (empty when none). */
   setUserActive(email: string, active: boolean): Promise<string[]>;
+  /** The push relay: what staff send reaches the devices that follow the topic. */
+  push: { send(message: PushMessage): SentMessage; messages(): SentMessage[] };
 }
 
 const DEFAULT_BODY_LIMIT = 50 * 1024 * 1024;
@@ -159,6 +163,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const anonKey = options.anonKey;
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const relay = createPushRelay();
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 8, idleTimeoutMillis: 2_000 });
   // An idle client that loses its connection (database dropped) must not crash the process.
   pool.on('error', () => undefined);
@@ -261,6 +266,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   async function reset(): Promise<void> {
     clearFaults();
     log = [];
+    relay.reset();
     const seed = seedFile(projectRoot);
     const client = await pool.connect();
     try {
@@ -368,7 +374,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     { methods: ['POST'], path: /^\/__admin\/staff\/unblock$/, access: 'admin', handle: (ctx) => staffSetActive(ctx, true) },
   ];
 
-  const routes: Route[] = [...(options.routes ?? []), ...adminRoutes, ...restRoutes(), ...storageRoutes()];
+  const routes: Route[] = [
+    ...(options.routes ?? []),
+    ...adminRoutes,
+    ...relay.routes,
+    ...staffRoutes(relay),
+    ...restRoutes(),
+    ...storageRoutes(),
+  ];
   let stopped = false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -481,6 +494,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     if (stopped) return;
     stopped = true;
     releaseHeld();
+    relay.close();
     await new Promise<void>((resolveClose) => {
       server.close(() => resolveClose());
       server.closeAllConnections();
@@ -512,5 +526,6 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       log = [];
     },
     setUserActive,
+    push: { send: relay.send, messages: relay.messages },
   };
 }

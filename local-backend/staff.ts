@@ -50,6 +50,33 @@ function accounts(result: unknown): string {
   return `${count} account${count === 1 ? '' : 's'}`;
 }
 
+function pushArguments(args: string[], usage: string): { topic: string; data: Record<string, string>; notification?: { title: string; body: string } } {
+  let topic = '';
+  const data: Record<string, string> = {};
+  const notification = { title: '', body: '' };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i] ?? '';
+    if (arg === '--topic' || arg === '--title' || arg === '--body') {
+      const value = args[i + 1];
+      if (value === undefined) throw new StaffError(`Usage: npm run staff -- ${usage}`);
+      if (arg === '--topic') topic = value;
+      else if (arg === '--title') notification.title = value;
+      else notification.body = value;
+      i += 1;
+    } else if (arg.includes('=')) {
+      const at = arg.indexOf('=');
+      data[arg.slice(0, at)] = arg.slice(at + 1);
+    } else {
+      throw new StaffError(`Usage: npm run staff -- ${usage}`);
+    }
+  }
+  if (topic === '') throw new StaffError(`Usage: npm run staff -- ${usage}`);
+  const withNotification = notification.title !== '' || notification.body !== '';
+  return withNotification ? { topic, data, notification } : { topic, data };
+}
+
+const delivered = (result: unknown): number => Number((result as { delivered?: unknown } | null)?.delivered ?? 0);
+
 const commands: Record<string, Command> = {
   block: {
     usage: 'block <email>',
@@ -65,6 +92,37 @@ const commands: Record<string, Command> = {
       const email = emailArgument(args, this.usage);
       const result = await post('/__admin/staff/unblock', { email });
       return `Unblocked ${email} (${accounts(result)}).`;
+    },
+  },
+  push: {
+    usage: 'push --topic <topic> [--title <t>] [--body <b>] key=value ...',
+    async run(args) {
+      const message = pushArguments(args, this.usage);
+      const result = await post('/__admin/push/send', message);
+      return `Sent to ${message.topic} (${delivered(result)} device stream(s) reached).`;
+    },
+  },
+  news: {
+    usage: 'news publish <title>',
+    async run(args) {
+      const [verb, ...words] = args;
+      const title = words.join(' ').trim();
+      if (verb !== 'publish' || title === '') throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = (await post('/__admin/staff/news-publish', { title })) as { newsId?: string };
+      return `Published news ${result.newsId ?? ''} "${title}" and sent it to news_updates (${delivered(result)} device stream(s) reached).`;
+    },
+  },
+  'report-status': {
+    usage: 'report-status <report id> <status> [reason]',
+    async run(args) {
+      const [reportId, status, ...reasonWords] = args;
+      if (!reportId || !status) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = (await post('/__admin/staff/report-status', {
+        reportId,
+        status,
+        reason: reasonWords.join(' '),
+      })) as { topic?: string };
+      return `Report ${reportId} is now ${status}; sent to ${result.topic ?? ''} (${delivered(result)} device stream(s) reached).`;
     },
   },
 };
