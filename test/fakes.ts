@@ -2,7 +2,9 @@ import type { DeviceAdapters } from '../src/app/services';
 import type { Clipboard } from '../src/platform/clipboard';
 import type { Launcher } from '../src/platform/launcher';
 import type { Lifecycle } from '../src/platform/lifecycle';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/local_notifications';
 import type { Preferences } from '../src/platform/preferences';
+import type { PushMessage, PushMessaging, PushPermission } from '../src/platform/push';
 
 /** Preferences in memory; `values` can be written directly to plant damaged data. */
 export class FakePreferences implements Preferences {
@@ -77,11 +79,130 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
+type PushCall = 'requestPermission' | 'setForegroundPresentation' | 'getToken' | 'subscribe' | 'unsubscribe';
+
+/** Push messaging that records its calls; `deliver` and `deliverInBackground` play the messaging service. */
+export class FakePush implements PushMessaging {
+  permission: PushPermission = 'granted';
+  readonly token = 'fake-push-token-0123456789';
+  /** Every call in order, e.g. "subscribe news_updates". */
+  readonly calls: string[] = [];
+  readonly topics = new Set<string>();
+  /** Calls that fail, each as many times as given. */
+  readonly failures = new Map<PushCall, number>();
+  private readonly foreground = new Set<(message: PushMessage) => void>();
+  private readonly opened = new Set<(message: PushMessage) => void>();
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private permissionGate: Promise<void> | null = null;
+
+  /** Holds every permission request until the returned function is called (a user slow to answer). */
+  holdPermission(): () => void {
+    let release = () => {};
+    this.permissionGate = new Promise((resolve) => {
+      release = () => {
+        this.permissionGate = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
+  get foregroundListenerCount() {
+    return this.foreground.size;
+  }
+  get openedListenerCount() {
+    return this.opened.size;
+  }
+
+  async requestPermission() {
+    this.record('requestPermission');
+    if (this.permissionGate) await this.permissionGate;
+    return this.permission;
+  }
+  async setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }) {
+    this.record('setForegroundPresentation', JSON.stringify(options));
+  }
+  async getToken() {
+    this.record('getToken');
+    return this.token;
+  }
+  async subscribe(topic: string) {
+    this.record('subscribe', topic);
+    this.topics.add(topic);
+  }
+  async unsubscribe(topic: string) {
+    this.record('unsubscribe', topic);
+    this.topics.delete(topic);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    this.foreground.add(listener);
+    return () => {
+      this.foreground.delete(listener);
+    };
+  }
+  onNotificationOpened(listener: (message: PushMessage) => void) {
+    this.opened.add(listener);
+    return () => {
+      this.opened.delete(listener);
+    };
+  }
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+
+  /** A message arrives while the app is open. */
+  deliver(message: PushMessage) {
+    for (const listener of [...this.foreground]) listener(message);
+  }
+  /** A message arrives while the app is in the background. */
+  async deliverInBackground(message: PushMessage) {
+    if (!this.backgroundHandler) throw new Error('No background handler registered');
+    await this.backgroundHandler(message);
+  }
+  /** The user taps a notification. */
+  open(message: PushMessage) {
+    for (const listener of [...this.opened]) listener(message);
+  }
+
+  private record(call: PushCall, argument?: string) {
+    this.calls.push(argument === undefined ? call : `${call} ${argument}`);
+    const left = this.failures.get(call) ?? 0;
+    if (left > 0) {
+      this.failures.set(call, left - 1);
+      throw new Error(`${call} failed`);
+    }
+  }
+}
+
+/** Local notifications that records the channels and what was shown; a shown id replaces the earlier one. */
+export class FakeLocalNotifications implements LocalNotifications {
+  initializeCount = 0;
+  readonly channels: NotificationChannel[] = [];
+  /** Every notification shown, in order. */
+  readonly shown: LocalNotification[] = [];
+
+  async initialize() {
+    this.initializeCount += 1;
+  }
+  async createChannel(channel: NotificationChannel) {
+    this.channels.push(channel);
+  }
+  async show(notification: LocalNotification) {
+    this.shown.push(notification);
+  }
+  /** What the device shows now: the last notification of each id. */
+  get onScreen(): LocalNotification[] {
+    return [...new Map(this.shown.map((notification) => [notification.id, notification])).values()];
+  }
+}
+
 export interface FakeDevices extends DeviceAdapters {
   preferences: FakePreferences;
   clipboard: FakeClipboard;
   launcher: FakeLauncher;
   lifecycle: FakeLifecycle;
+  push: FakePush;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -90,5 +211,7 @@ export function fakeDevices(): FakeDevices {
     clipboard: new FakeClipboard(),
     launcher: new FakeLauncher(),
     lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }

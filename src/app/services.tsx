@@ -3,7 +3,9 @@ import { createContext, useContext } from 'react';
 import type { Clipboard } from '../platform/clipboard';
 import type { Launcher } from '../platform/launcher';
 import type { Lifecycle } from '../platform/lifecycle';
+import type { LocalNotifications } from '../platform/local_notifications';
 import type { Preferences } from '../platform/preferences';
+import type { PushMessaging } from '../platform/push';
 import type { AccountProvider } from '../services/account_provider';
 import type { Backend } from '../services/backend';
 import type { ContentCacheService } from '../services/content_cache_service';
@@ -15,6 +17,8 @@ export interface DeviceAdapters {
   clipboard: Clipboard;
   launcher: Launcher;
   lifecycle: Lifecycle;
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */
