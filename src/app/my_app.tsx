@@ -2,7 +2,9 @@ import { IonApp, IonContent, IonNav, IonSpinner } from '@ionic/react';
 import { createContext, createElement, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { exitApp } from '../platform/device';
+import { debugLog } from '../lib/log';
 import type { AccountUser } from '../services/account_provider';
+import { NewsNotificationService } from '../services/news_notification_service';
 import { syncUserToDatabase } from '../services/user_sync';
 import { BlockedAccountPage } from './blocked_account_page';
 import { ionNavNavigation, type Navigation, NavigationContext, type RouteName } from './navigation';
@@ -67,7 +69,7 @@ const themeAnimationMs = 200;
 
 export function MyApp({ pages }: { pages: RootPages }) {
   const services = useAppServices();
-  const { accounts, userAccess, backend, devices } = services;
+  const { accounts, userAccess, backend, devices, clock } = services;
   const [isDarkMode, setIsDarkMode] = useState(false);
   // Until the first sign-in state arrives the root treats the user as signed out.
   const [user, setUser] = useState<AccountUser | null>(null);
@@ -95,13 +97,16 @@ export function MyApp({ pages }: { pages: RootPages }) {
       setUser(next);
       if (next) {
         startCheck(next);
-        void syncUserToDatabase(backend, next);
       } else {
         checkCounter.current += 1;
         setCheck(null);
       }
+      NewsNotificationService.instanceFor(devices, clock)
+        .syncUser(next?.uid ?? null)
+        .catch((error: unknown) => debugLog('Notification topic sync failed: ', error));
+      if (next) void syncUserToDatabase(backend, next);
     });
-  }, [accounts, backend, startCheck]);
+  }, [accounts, backend, devices, clock, startCheck]);
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {

@@ -17,10 +17,13 @@ import { capacitorClipboard } from '../platform/clipboard';
 import { platformName } from '../platform/device';
 import { capacitorLauncher } from '../platform/launcher';
 import { capacitorLifecycle } from '../platform/lifecycle';
+import { deviceLocalNotifications } from '../platform/local_notifications';
 import { capacitorPreferences } from '../platform/preferences';
+import { devicePush } from '../platform/push';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
 import { ContentCacheService } from '../services/content_cache_service';
+import { firebaseMessagingBackgroundHandler, NewsNotificationService } from '../services/news_notification_service';
 import { UserAccessService } from '../services/user_access_service';
 import type { AppSettings } from './config';
 import { MyApp } from './my_app';
@@ -70,7 +73,20 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
       platformName(),
     );
 
-    // 3. (The push background handler is registered here once push messaging exists.)
+    // 3. The push background handler, before anything else touches push.
+    const devices = {
+      preferences: capacitorPreferences,
+      clipboard: capacitorClipboard,
+      launcher: capacitorLauncher,
+      lifecycle: capacitorLifecycle,
+      push: devicePush({
+        relayUrl: settings.pushRelayUrl,
+        anonKey: settings.supabaseAnonKey,
+        preferences: capacitorPreferences,
+      }),
+      localNotifications: deviceLocalNotifications(),
+    };
+    devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 
     // 4. The backend client; requests carry the signed-in user's token for row-level policies.
     const backend = new Backend({
@@ -79,15 +95,12 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
       accessToken: () => accounts.getIdToken(),
     });
 
-    // 5. (The notification service starts here, not waited for, once it exists.)
+    // 5. The notification service, not waited for.
+    NewsNotificationService.instanceFor(devices)
+      .initialize(accounts.currentUser?.uid ?? null)
+      .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
 
     // 6. The app root.
-    const devices = {
-      preferences: capacitorPreferences,
-      clipboard: capacitorClipboard,
-      launcher: capacitorLauncher,
-      lifecycle: capacitorLifecycle,
-    };
     const services: AppServices = {
       settings,
       backend,
