@@ -1,0 +1,24 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+
+/** The article's picture; the placeholder when there is none or it fails to load. */
+export function NewsImage({
+  url,
+  className,
+  placeholder,
+}: {
+  url: string | null;
+  className: string;
+  placeholder?: ReactNode;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url !== null && url !== failedUrl) {
+    return <img className={className} src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />;
+  }
+  return (
+    <div className={`${className} civora-news-placeholder`} role="img" aria-label="No image">
+      {placeholder ?? <IonIcon icon={imageOutline} aria-hidden="true" />}
+    </div>
+  );
+}

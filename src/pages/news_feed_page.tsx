@@ -1,0 +1,145 @@
+import './news/news.css';
+
+import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+
+import { useNavigation } from '../app/navigation';
+import { useAppServices } from '../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
+import { PageHeader } from '../components/page_header';
+import { useMounted } from '../lib/use_mounted';
+import { loadPublishedNews, type NewsLoad } from './news/load_news';
+import { NewsImage } from './news/news_image';
+import { _applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news/news_items';
+import { NewsEmptyState, NewsSearchField } from './news/news_parts';
+
+const featuredCount = 5;
+
+const tabs = [
+  { label: 'Home', icon: homeOutline },
+  { label: 'News', icon: newspaperOutline },
+  { label: 'Profile', icon: personOutline },
+];
+
+/** "News Feed" (the /news route): featured articles and the full list; the cards open nothing. */
+export function NewsFeedPage() {
+  const { backend, contentCache, settings } = useAppServices();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const menuId = useId();
+  const [news, setNews] = useState<NewsItem[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  // A failure shows no message here: the cached copy (or nothing) is all the page shows.
+  const applyLoad = useCallback(
+    ({ items }: NewsLoad) => {
+      if (!isMounted()) return;
+      setNews(items);
+      setLoading(false);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void loadPublishedNews(backend, contentCache).then(applyLoad);
+  }, [backend, contentCache, applyLoad]);
+
+  const fetchNews = async () => {
+    if (isMounted()) setLoading(true);
+    applyLoad(await loadPublishedNews(backend, contentCache));
+  };
+
+  const filtered = useMemo(() => _applySearch(news, search, newsFeedSearchFields), [news, search]);
+
+  const onDrawerItem = (index: number) => {
+    void navigation.pop().then(() => (index === 0 ? navigation.popToFirst() : undefined));
+  };
+
+  return (
+    <>
+      <PageHeader title="News Feed" end={<SidebarMenuButton menuId={menuId} />} />
+      <IonContent className="civora-news">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void fetchNews().finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="civora-centered">
+            <IonSpinner aria-label="Loading articles" />
+          </div>
+        ) : (
+          <div className="civora-news-column">
+            <NewsSearchField label="Search articles" value={search} onChange={setSearch} />
+            {filtered.length === 0 ? (
+              <NewsEmptyState text="No articles found" />
+            ) : (
+              <>
+                <section aria-label="Featured">
+                  <h2 className="civora-news-heading">Featured</h2>
+                  <ul className="civora-news-row">
+                    {filtered.slice(0, featuredCount).map((item, index) => (
+                      <li key={index} className="civora-news-featured">
+                        <NewsImage url={imageUrlOf(item)} className="civora-news-featured-image" />
+                        <span className="civora-news-featured-title">{newsText(item.title, 'Article')}</span>
+                      </li>
+                    ))}
+                  </ul>
+                </section>
+                <section aria-label="All Articles">
+                  <h2 className="civora-news-heading">All Articles</h2>
+                  <ul className="civora-news-list">
+                    {filtered.map((item, index) => (
+                      <li key={index} className="civora-news-card civora-news-article">
+                        <NewsImage url={imageUrlOf(item)} className="civora-news-card-image" />
+                        <span className="civora-news-card-text">
+                          {feedDate(item.created_at) === null ? null : (
+                            <span className="civora-news-date">{feedDate(item.created_at)}</span>
+                          )}
+                          <span className="civora-news-card-title">{newsText(item.title, 'Article')}</span>
+                          {item.description === null || item.description === undefined ? null : (
+                            <span className="civora-news-card-description civora-news-two-lines">
+                              {newsText(item.description, '')}
+                            </span>
+                          )}
+                        </span>
+                      </li>
+                    ))}
+                  </ul>
+                </section>
+              </>
+            )}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="civora-news-tabs">
+        <nav aria-label="Tabs">
+          {tabs.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              className={index === 1 ? 'civora-news-tab civora-news-tab-selected' : 'civora-news-tab'}
+              aria-current={index === 1 ? 'page' : undefined}
+              onClick={() => void navigation.popToFirst()}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          ))}
+        </nav>
+      </IonFooter>
+      <AdminSidebar
+        menuId={menuId}
+        userName="Admin User"
+        userEmail={settings.drawerPlaceholderEmail}
+        selectedIndex={1}
+        onItemSelected={onDrawerItem}
+      />
+    </>
+  );
+}

@@ -1,0 +1,246 @@
+import './notification/notification.css';
+
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import {
+  chevronForward,
+  documentTextOutline,
+  megaphoneOutline,
+  notificationsOffOutline,
+  notificationsOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useNavigation } from '../app/navigation';
+import { useAppServices } from '../app/services';
+import { useSnackBar } from '../components/snack_bar';
+import { debugLog } from '../lib/log';
+import { useMounted } from '../lib/use_mounted';
+import type { Backend } from '../services/backend';
+import { type ContentCacheService, type JsonObject, newsMarkerOf } from '../services/content_cache_service';
+import { NewsDetailPage } from './news_detail_page';
+import {
+  _buildCombinedNotifications,
+  entryText,
+  formatNotificationDate,
+  idText,
+  newsIdsOf,
+  type NotificationEntry,
+  opensArticle,
+} from './notification/notification_entries';
+
+// ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
+const clipboardCheckOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 64h32a48 48 0 0 1 48 48v320a48 48 0 0 1-48 48H144a48 48 0 0 1-48-48V112a48 48 0 0 1 48-48h32' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='160' height='64' x='176' y='32' rx='26.13' ry='26.13' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M192 288l48 48 96-112' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
+
+/** The first opening ever hides every news article that exists by then, so the list starts empty. */
+async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService, rows: readonly JsonObject[]) {
+  if (await cache.isNotificationHistoryInitialized()) return;
+  const dismissed = await cache.getDismissedNewsIds();
+  for (const row of rows) {
+    const id = idText(row);
+    if (id !== null) dismissed.add(id);
+  }
+  await cache.saveDismissedNewsIds(dismissed);
+  await cache.saveReportNotifications([]);
+  await cache.markNotificationHistoryInitialized();
+}
+
+async function listFrom(cache: ContentCacheService, rows: readonly JsonObject[]): Promise<NotificationEntry[]> {
+  await _initializeNotificationHistoryIfNeeded(cache, rows);
+  const [newest] = rows;
+  if (newest) await cache.markNewsAsSeen(newsMarkerOf(newest));
+  return _buildCombinedNotifications(await cache.getReportNotifications(), rows, await cache.getDismissedNewsIds());
+}
+
+/** Every news row (no published filter), or the cached copy when the backend or the cache fails. */
+async function _loadNotificationEntries(backend: Backend, cache: ContentCacheService): Promise<NotificationEntry[]> {
+  try {
+    const rows = await backend.select('news', { order: [{ column: 'created_at', ascending: false }] });
+    await cache.saveNews(rows);
+    return await listFrom(cache, rows);
+  } catch (error) {
+    debugLog('Error loading notifications: ', error);
+  }
+  try {
+    return await listFrom(cache, (await cache.getNews()).items);
+  } catch (error) {
+    debugLog('Error loading cached notifications: ', error);
+    return [];
+  }
+}
+
+/** "Notifications": news and status notifications in one list, newest first. */
+export function NotificationPage() {
+  const { backend, contentCache } = useAppServices();
+  const navigation = useNavigation();
+  const showSnackBar = useSnackBar();
+  const [presentAlert] = useIonAlert();
+  const isMounted = useMounted();
+  const [entries, setEntries] = useState<NotificationEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const showEntries = useCallback(
+    (list: NotificationEntry[]) => {
+      if (!isMounted()) return;
+      setEntries(list);
+      setLoading(false);
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    void _loadNotificationEntries(backend, contentCache).then(showEntries);
+  }, [backend, contentCache, showEntries]);
+
+  const _loadNotifications = async () => {
+    if (isMounted()) setLoading(true);
+    showEntries(await _loadNotificationEntries(backend, contentCache));
+  };
+
+  const clear = async () => {
+    try {
+      const ids = newsIdsOf(entries);
+      if (ids.length > 0) {
+        const dismissed = await contentCache.getDismissedNewsIds();
+        for (const id of ids) dismissed.add(id);
+        await contentCache.saveDismissedNewsIds(dismissed);
+      }
+      await contentCache.saveReportNotifications([]);
+    } catch (error) {
+      debugLog('Error clearing notifications: ', error);
+      return;
+    }
+    if (!isMounted()) return;
+    setEntries([]);
+    showSnackBar('All notifications cleared.');
+  };
+
+  const _clearAllNotifications = () => {
+    void presentAlert({
+      header: 'Clear all notifications?',
+      message: 'This will remove all notifications from the notification page.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Clear all', role: 'destructive', handler: () => void clear() },
+      ],
+    });
+  };
+
+  const _openNewsDetail = (entry: NotificationEntry) => void navigation.push(() => <NewsDetailPage news={entry} />);
+
+  return (
+    <>
+      <IonHeader className="civora-flat">
+        <IonToolbar className="civora-appbar civora-notifications-appbar">
+          <IonButtons slot="start">
+            <IonBackButton text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>Notifications</IonTitle>
+          <IonButtons slot="end">
+            {entries.length > 0 ? (
+              <button type="button" className="civora-notifications-clear" onClick={_clearAllNotifications}>
+                Clear all
+              </button>
+            ) : (
+              <IonIcon className="civora-notifications-bell" icon={notificationsOutline} aria-hidden="true" />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="civora-notifications">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void _loadNotifications().finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="civora-centered">
+            <IonSpinner aria-label="Loading notifications" />
+          </div>
+        ) : (
+          <div className="civora-notifications-column">
+            <h2 className="civora-notifications-heading">Recent updates</h2>
+            <p className="civora-notifications-hint">Tap a notification to open the full announcement.</p>
+            {entries.length === 0 ? (
+              <div className="civora-notifications-empty">
+                <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+                <p className="civora-notifications-empty-title">No notifications yet</p>
+                <p className="civora-notifications-empty-text">New municipal announcements will appear here.</p>
+              </div>
+            ) : (
+              <ul className="civora-notifications-list">
+                {entries.map((entry, index) => (
+                  <li key={`${String(entry.type)}-${String(entry.id)}-${index}`}>
+                    <NotificationCard entry={entry} onOpen={_openNewsDetail} />
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function typeIcon(entry: NotificationEntry): string {
+  if (entry.type === 'report_status') return clipboardCheckOutline;
+  if (entry.type === 'online_service_status') return documentTextOutline;
+  return megaphoneOutline;
+}
+
+function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen: (entry: NotificationEntry) => void }) {
+  const opens = opensArticle(entry);
+  const content = (
+    <>
+      <EntryPicture entry={entry} />
+      <span className="civora-notification-text">
+        <span className="civora-notification-title">{entryText(entry.title, 'Untitled notification')}</span>
+        <span className="civora-notification-description">
+          {entryText(entry.description, 'Tap to view the latest update.')}
+        </span>
+        <span className="civora-notification-date">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>{formatNotificationDate(entry.created_at)}</span>
+        </span>
+      </span>
+      {opens ? <IonIcon className="civora-notification-chevron" icon={chevronForward} aria-hidden="true" /> : null}
+    </>
+  );
+  return opens ? (
+    <button type="button" className="civora-notification-card" onClick={() => onOpen(entry)}>
+      {content}
+    </button>
+  ) : (
+    <div className="civora-notification-card">{content}</div>
+  );
+}
+
+function EntryPicture({ entry }: { entry: NotificationEntry }) {
+  const url = typeof entry.image_url === 'string' && entry.image_url !== '' ? entry.image_url : null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url !== null && url !== failedUrl) {
+    return <img className="civora-notification-picture" src={url} alt="" onError={() => setFailedUrl(url)} />;
+  }
+  return (
+    <span className="civora-notification-picture civora-notification-icon">
+      <IonIcon icon={typeIcon(entry)} aria-hidden="true" />
+    </span>
+  );
+}
