@@ -1,4 +1,4 @@
-// Stand-ins for the onboarding, sign-in, home and news feed pages until those are built.
+// Stand-ins for the onboarding, sign-in and home pages until those are built.
 import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonText, IonToggle } from '@ionic/react';
 import { type FormEvent, useId, useState } from 'react';
 
@@ -10,6 +10,9 @@ import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
 import { PageHeader } from '../components/page_header';
 import { debugLog, errorText } from '../lib/log';
 import { HotlinePage } from './hotline';
+import { NewsFeedPage } from './news_feed_page';
+import { NewsPage } from './news_page';
+import { NotificationPage } from './notification_page';
 
 export function TemporaryOnboardingPage(_theme: ThemeProps) {
   const navigation = useNavigation();
@@ -90,6 +93,8 @@ export function TemporarySignInPage(_theme: ThemeProps) {
 /** Every page built so far, as plain buttons. */
 const builtPages: { title: string; open: () => React.ReactElement }[] = [
   { title: 'Emergency Hotline', open: () => <HotlinePage /> },
+  { title: 'News', open: () => <NewsPage /> },
+  { title: 'Notifications', open: () => <NotificationPage /> },
 ];
 
 export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
@@ -136,20 +141,9 @@ export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) 
   );
 }
 
-export function TemporaryNewsFeedPage() {
-  return (
-    <>
-      <PageHeader title="News Feed" />
-      <IonContent className="ion-padding">
-        <p>No news found</p>
-      </IonContent>
-    </>
-  );
-}
-
 export const rootPages: RootPages = {
   onboarding: TemporaryOnboardingPage,
   auth: TemporarySignInPage,
   home: TemporaryHomePage,
-  newsFeed: TemporaryNewsFeedPage,
+  newsFeed: NewsFeedPage,
 };
