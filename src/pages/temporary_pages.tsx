@@ -1,100 +1,27 @@
-// Stand-ins for the onboarding, sign-in and home pages until those are built.
-import { IonButton, IonContent, IonInput, IonItem, IonLabel, IonList, IonText, IonToggle } from '@ionic/react';
-import { type FormEvent, useId, useState } from 'react';
+// The stand-in for the home page until it is built.
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { useId } from 'react';
 
-import { rootPage } from '../app/my_app';
 import { useNavigation } from '../app/navigation';
 import type { RootPages, ThemeProps } from '../app/root_pages';
 import { useAppServices } from '../app/services';
 import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
 import { PageHeader } from '../components/page_header';
-import { debugLog, errorText } from '../lib/log';
+import { debugLog } from '../lib/log';
+import { AuthPage } from './auth_page';
+import { FaqPage } from './faq_page';
 import { HotlinePage } from './hotline';
 import { NewsFeedPage } from './news_feed_page';
 import { NewsPage } from './news_page';
 import { NotificationPage } from './notification_page';
-
-export function TemporaryOnboardingPage(_theme: ThemeProps) {
-  const navigation = useNavigation();
-  return (
-    <>
-      <PageHeader title="Welcome to Civora" />
-      <IonContent className="ion-padding">
-        <h1>Welcome to Civora</h1>
-        <p>Lunaro&apos;s public services in one place.</p>
-        <IonButton expand="block" onClick={() => void navigation.pushNamed('/auth')}>
-          Sign in
-        </IonButton>
-      </IonContent>
-    </>
-  );
-}
-
-export function TemporarySignInPage(_theme: ThemeProps) {
-  const { accounts } = useAppServices();
-  const navigation = useNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (busy) return;
-    setBusy(true);
-    setMessage('');
-    try {
-      await accounts.signInWithEmail(email.trim(), password.trim());
-      await navigation.resetTo(rootPage);
-    } catch (error) {
-      setMessage(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  return (
-    <>
-      <PageHeader title="Sign in" />
-      <IonContent className="ion-padding">
-        <form onSubmit={(event) => void submit(event)}>
-          <IonInput
-            className="civora-field"
-            label="Email"
-            labelPlacement="floating"
-            fill="outline"
-            type="email"
-            value={email}
-            onIonInput={(event) => setEmail(event.detail.value ?? '')}
-          />
-          <IonInput
-            className="civora-field ion-margin-top"
-            label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            type="password"
-            value={password}
-            onIonInput={(event) => setPassword(event.detail.value ?? '')}
-          />
-          {message ? (
-            <IonText color="danger" role="alert">
-              <p>{message}</p>
-            </IonText>
-          ) : null}
-          <IonButton className="ion-margin-top" expand="block" type="submit" disabled={busy}>
-            Sign in
-          </IonButton>
-        </form>
-      </IonContent>
-    </>
-  );
-}
+import { OnboardingPage } from './onboarding_page';
 
 /** Every page built so far, as plain buttons. */
 const builtPages: { title: string; open: () => React.ReactElement }[] = [
   { title: 'Emergency Hotline', open: () => <HotlinePage /> },
   { title: 'News', open: () => <NewsPage /> },
   { title: 'Notifications', open: () => <NotificationPage /> },
+  { title: 'Help & FAQ', open: () => <FaqPage /> },
 ];
 
 export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
@@ -142,8 +69,8 @@ export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) 
 }
 
 export const rootPages: RootPages = {
-  onboarding: TemporaryOnboardingPage,
-  auth: TemporarySignInPage,
+  onboarding: OnboardingPage,
+  auth: AuthPage,
   home: TemporaryHomePage,
   newsFeed: NewsFeedPage,
 };
