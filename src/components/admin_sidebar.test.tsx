@@ -108,6 +108,17 @@ describe('the drawer', () => {
     expect(await navigation.canGoBack()).toBe(false);
   });
 
+  it('opens the news page from the hotline drawer on top of the hotline page', async () => {
+    opened = await standIns.makeServices();
+    const { navigation } = renderPage(() => <HotlinePage />, opened);
+    await settled('Emergency Hotlines');
+    await waitFor(() => expect(drawers()).toHaveLength(1));
+    await userEvent.setup().click(topDrawer().getByRole('button', { name: 'News' }));
+    await settled('Latest Updates');
+    expect(screen.getByText('Emergency Hotlines')).toBeInTheDocument();
+    expect(await navigation.canGoBack()).toBe(true);
+  });
+
   it('logs out from a page deep in the stack and leaves only the sign-in page', async () => {
     const services = await signedIn('ben@lunaro.test', 'Ben');
     const { navigation, container } = renderPage(

@@ -22,6 +22,7 @@ import {
   hotlineLayout,
   isHotlineNetworkError,
 } from './hotline/hotline_entries';
+import { NewsPage } from './news_page';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 
@@ -90,8 +91,7 @@ export function HotlinePage() {
 
   const onDrawerItem = (index: number) => {
     if (index === 0) void navigation.pop();
-    // The news page is not built yet; the news feed stands in for it.
-    else if (index === 1) void navigation.pushNamed('/news');
+    else if (index === 1) void navigation.push(() => <NewsPage />);
   };
 
   const actions: HotlineActions = { call: callNumber, copy: (number) => void copyNumber(number) };

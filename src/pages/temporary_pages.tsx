@@ -61,7 +61,7 @@ export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) 
         userEmail={settings.drawerPlaceholderEmail}
         selectedIndex={0}
         onItemSelected={(index) => {
-          if (index === 1) void navigation.pushNamed('/news');
+          if (index === 1) void navigation.push(() => <NewsPage />);
         }}
       />
     </>
