@@ -74,7 +74,7 @@ export function HotlinePage() {
     void loadHotlines().then(applyOutcome);
   }, [loadHotlines, applyOutcome]);
 
-  // Numbers are percent-encoded: spaces and parentheses are common in them and a URL may not hold a space.
+  // Numbers are percent-encoded: they often hold spaces, which a URL may not.
   const callNumber = (number: string) => {
     void devices.launcher.openExternal(`tel:${encodeURIComponent(number)}`);
   };
