@@ -41,9 +41,30 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(e2eTarget().appUrl);
 }
 
-export async function signInOnTemporaryPage(page: Page, email: string, password: string): Promise<void> {
-  const form = page.locator('form');
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Password').fill(password);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+/** From the first onboarding page to the sign-in page, as a visitor does on first start. */
+export async function pageThroughOnboarding(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Get Started Begin Your Journey with Ease!' }).waitFor();
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('heading', { name: 'Discover great places with just a few steps!' }).waitFor();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('heading', { name: 'Connect with Your Government Anytime, Anywhere' }).waitFor();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('heading', { name: 'Login now!' }).waitFor();
+}
+
+/** Signs in on the sign-in page (login mode). */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** A new resident from the first start of the app to the home page. */
+export async function signInToHome(page: Page, name = 'resident') {
+  const resident = await newResident(name);
+  await openApp(page);
+  await pageThroughOnboarding(page);
+  await signIn(page, resident.email, resident.password);
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  return resident;
 }

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { listOobCodes } from '../test/auth_emulator';
-import { e2eTarget, newResident, openApp } from './app';
+import { e2eTarget, newResident, openApp, pageThroughOnboarding } from './app';
 import { launchBrowser, newPhonePage } from './browser';
 
 let browser: Browser;
@@ -15,17 +15,6 @@ afterAll(async () => {
 
 let visitors = 0;
 const newEmail = (name: string) => `${name}.${process.pid}.${++visitors}@lunaro.test`;
-
-/** From the first onboarding page to the sign-in page. */
-async function pageThroughOnboarding(page: Page) {
-  await page.getByRole('heading', { name: 'Get Started Begin Your Journey with Ease!' }).waitFor();
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('heading', { name: 'Discover great places with just a few steps!' }).waitFor();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('heading', { name: 'Connect with Your Government Anytime, Anywhere' }).waitFor();
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('heading', { name: 'Login now!' }).waitFor();
-}
 
 const input = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 

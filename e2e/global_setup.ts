@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -33,7 +34,8 @@ export default async function setup(project: TestProject) {
   const anonKey = 'civora-e2e-anon-key';
   const backend = await startLocalBackend({ databaseUrl, anonKey, seed: true });
 
-  const outDir = join(root, 'dist-e2e');
+  // A folder per run, so runs side by side never delete each other's build.
+  const outDir = mkdtempSync(join(tmpdir(), 'civora-e2e-build-'));
   await run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     env: {

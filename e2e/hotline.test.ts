@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { newResident, openApp } from './app';
+import { signInToHome } from './app';
 import { launchBrowser, newPhonePage } from './browser';
 
 let browser: Browser;
@@ -11,17 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Through onboarding and the sign-in page to the home page, as a resident does on first start. */
-async function signInToHome(page: Page) {
-  const resident = await newResident('hotline');
-  await openApp(page);
-  for (const name of ['Get started', 'Next', 'Done']) await page.getByRole('button', { name, exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(resident.email);
-  await page.getByLabel('Password', { exact: true }).fill(resident.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-}
 
 /** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
 async function pullToRefresh(page: Page) {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { newResident, openApp, signInOnTemporaryPage, staff } from './app';
+import { signInToHome, staff } from './app';
 import { launchBrowser, newPhonePage, returnToForeground } from './browser';
 
 let browser: Browser;
@@ -14,31 +14,21 @@ afterAll(async () => {
 
 describe('the app in Chromium at phone size', () => {
   it('takes a visitor from onboarding through sign-in to home, and blocks the account at the next resume', async () => {
-    const resident = await newResident();
     const { context, page } = await newPhonePage(browser);
-    await openApp(page);
-
-    await page.getByRole('heading', { name: 'Welcome to Civora' }).waitFor();
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await signInOnTemporaryPage(page, resident.email, resident.password);
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    const resident = await signInToHome(page);
 
     expect(await staff('block', resident.email)).toContain(resident.email);
     await returnToForeground(page);
     await page.getByRole('heading', { name: 'Account blocked' }).waitFor();
 
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('heading', { name: 'Welcome to Civora' }).waitFor();
+    await page.getByRole('heading', { name: 'Get Started Begin Your Journey with Ease!' }).waitFor();
     await context.close();
   });
 
   it('switches the whole app to dark at once, and starts light again after a restart', async () => {
-    const resident = await newResident('dark');
     const { context, page } = await newPhonePage(browser);
-    await openApp(page);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await signInOnTemporaryPage(page, resident.email, resident.password);
-    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await signInToHome(page, 'dark');
 
     const html = page.locator('html');
     await page.getByRole('switch', { name: 'Dark mode' }).click();

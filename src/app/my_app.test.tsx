@@ -1,7 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderApp } from '../../test/render_page';
+import { expectSnackBar } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
 import { rootPages } from '../pages/temporary_pages';
 
@@ -22,13 +24,14 @@ async function signedIn(email: string, displayName = 'Ana Cruz') {
   return { uid, services };
 }
 
+const onboardingTitle = 'Get Started Begin Your Journey with Ease!';
 const homeHeading = () => screen.findByRole('heading', { name: 'Home' }, { timeout: 10_000 });
 
 describe('the app root', () => {
   it('shows onboarding to a signed-out visitor', async () => {
     services = await standIns.makeServices();
     renderApp(services, rootPages);
-    expect(await screen.findByRole('heading', { name: 'Welcome to Civora' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
   });
 
   it('shows the home page to an active user and keeps the users row in step', async () => {
@@ -72,7 +75,7 @@ describe('the app root', () => {
       screen.getByText('Your account has been blocked by an administrator. Please contact support for assistance.'),
     ).toBeInTheDocument();
     screen.getByText('Sign out').click();
-    expect(await screen.findByRole('heading', { name: 'Welcome to Civora' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
   });
 
   it('checks again on every return to the foreground, over any open page', async () => {
@@ -88,5 +91,26 @@ describe('the app root', () => {
 
     expect(await screen.findByRole('heading', { name: 'Account blocked' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('An open page')).not.toBeInTheDocument());
+  });
+
+  it('leaves a blocked sign-in on the sign-in page with its message', async () => {
+    const { uid } = await standIns.createUser({ email: 'gil@lunaro.test', password });
+    await standIns.sql("insert into users (id, email, display_name, is_active) values ($1, 'gil@lunaro.test', 'Gil', false)", [
+      uid,
+    ]);
+    services = await standIns.makeServices();
+    renderApp(services, rootPages);
+    // Pages fade in through ion-nav transitions; the clicks need not wait for them.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(await screen.findByRole('button', { name: 'Get started' }));
+    await user.click(await screen.findByRole('button', { name: 'Skip' }));
+    await user.click(await screen.findByRole('button', { name: 'Done' }));
+    await user.type(await screen.findByLabelText('Email'), 'gil@lunaro.test');
+    await user.type(screen.getByLabelText('Password', { exact: true }), password);
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+
+    await expectSnackBar('Your account has been blocked by an administrator.');
+    expect(screen.getByRole('heading', { name: 'Login now!' })).toBeVisible();
+    await waitFor(() => expect(services?.accounts.currentUser).toBeNull());
   });
 });

@@ -63,6 +63,8 @@ interface Check {
   id: number;
   done: boolean;
   active: boolean;
+  /** A check on return to the foreground may find a block while other pages are open. */
+  onResume: boolean;
 }
 
 const themeAnimationMs = 200;
@@ -80,12 +82,12 @@ export function MyApp({ pages }: { pages: RootPages }) {
   const darkModeRef = useRef(isDarkMode);
 
   const startCheck = useCallback(
-    (forUser: AccountUser) => {
+    (forUser: AccountUser, onResume: boolean) => {
       const id = ++checkCounter.current;
-      setCheck({ id, done: false, active: true });
+      setCheck({ id, done: false, active: true, onResume });
       void userAccess.isActive(forUser).then((active) => {
         // Only the newest check decides what is shown.
-        if (checkCounter.current === id) setCheck({ id, done: true, active });
+        if (checkCounter.current === id) setCheck({ id, done: true, active, onResume });
       });
     },
     [userAccess],
@@ -96,7 +98,7 @@ export function MyApp({ pages }: { pages: RootPages }) {
       lastKnownUser.current = next;
       setUser(next);
       if (next) {
-        startCheck(next);
+        startCheck(next, false);
       } else {
         checkCounter.current += 1;
         setCheck(null);
@@ -110,7 +112,7 @@ export function MyApp({ pages }: { pages: RootPages }) {
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {
-      if (lastKnownUser.current) startCheck(lastKnownUser.current);
+      if (lastKnownUser.current) startCheck(lastKnownUser.current, true);
     });
   }, [devices.lifecycle, startCheck]);
 
@@ -158,14 +160,15 @@ export function MyApp({ pages }: { pages: RootPages }) {
     return check.active ? { kind: 'home', build: check.id } : { kind: 'blocked' };
   }, [user, check]);
 
-  // A block found while other pages are open must not hide behind them.
-  const blocked = view.kind === 'blocked';
+  // A block found on return to the foreground must not hide behind the pages that are open. After a
+  // sign-in the sign-in page makes its own check and tells the user, so it is left in place then.
+  const blockedOnResume = view.kind === 'blocked' && check?.onResume === true;
   useEffect(() => {
-    if (!blocked) return;
+    if (!blockedOnResume) return;
     void (async () => {
       if ((await navigation.canGoBack()) || mountedRootRoutes === 0) await navigation.resetTo(rootPage);
     })().catch(() => undefined);
-  }, [blocked, navigation]);
+  }, [blockedOnResume, navigation]);
 
   const rootValue = useMemo(
     () => ({ view, pages, isDarkMode, onToggleDarkMode: toggleDarkMode }),
