@@ -35,7 +35,10 @@ async function main() {
   const backend = await startBackend();
   const emulator = await startAuthEmulator({ port: emulatorPort, projectId: DEFAULT_AUTH_PROJECT_ID });
   console.log(`Auth emulator ready at ${emulator.url}`);
-  await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true });
+  await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true }).catch((error: unknown) => {
+    // A second start against an emulator that is still up finds the account already there.
+    if (!String(error).includes('EMAIL_EXISTS')) throw error;
+  });
   console.log(`Demo resident: ${demo.email}`);
 
   const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts') });
@@ -54,6 +57,7 @@ async function main() {
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+  process.on('SIGHUP', () => void stop());
 }
 
 main().catch((error: unknown) => {
