@@ -1,0 +1,287 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { renderPage } from '../../test/render_page';
+import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { NewsFeedPage } from './news_feed_page';
+import { NewsPage } from './news_page';
+
+const standIns = useStandIns();
+const newsPath = '/rest/v1/news';
+const publishPath = '/rest/v1/rpc/publish_scheduled_news';
+
+let services: TestServices;
+
+beforeEach(async () => {
+  services = await standIns.makeServices();
+});
+
+afterEach(async () => {
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  await standIns.server.reset();
+});
+
+const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+
+interface PlantedNews {
+  title: string | null;
+  description?: string | null;
+  category?: string | null;
+  image_url?: string | null;
+  is_published?: boolean;
+  created_at: string;
+}
+
+async function plantNews(rows: PlantedNews[]) {
+  await standIns.sql('truncate news restart identity');
+  for (const row of rows) {
+    await standIns.sql(
+      'insert into news (title, description, category, image_url, is_published, created_at) values ($1, $2, $3, $4, $5, $6)',
+      [row.title, row.description ?? null, row.category ?? null, row.image_url ?? null, row.is_published ?? true, row.created_at],
+    );
+  }
+}
+
+/** Waits for the page to finish coming in: ion-nav blocks pointers until then. */
+async function settled(text: string) {
+  const element = await screen.findByText(text, {}, { timeout: 10_000 });
+  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+}
+
+/** The search field appears once the first load has finished. */
+const loaded = () => screen.findByRole('searchbox', {}, { timeout: 10_000 });
+
+const region = (name: string) => within(screen.getByRole('region', { name }));
+const cardTitles = (name: string, selector: string) =>
+  [...screen.getByRole('region', { name }).querySelectorAll(selector)].map((element) => element.textContent);
+
+const healthNews: PlantedNews[] = [
+  { title: 'Health fair at the plaza', category: 'Events', created_at: '2026-03-05T08:00:00Z' },
+  { title: 'Bridge repair', description: 'The health centre road stays open.', created_at: '2026-03-04T08:00:00Z' },
+  { title: 'Free check-ups', description: 'Every Monday.', category: 'Health', created_at: '2026-03-03T08:00:00Z' },
+  { title: 'HEALTH WEEK', category: 'Health', created_at: '2026-03-02T08:00:00Z' },
+  { title: 'Fiesta parade', description: 'Street dancing.', category: 'Events', created_at: '2026-03-01T08:00:00Z' },
+];
+
+describe('the news page', () => {
+  it('publishes due articles first, lists the published ones newest first and caches them', async () => {
+    renderPage(() => <NewsPage />, services);
+    await loaded();
+
+    const paths = standIns.server.requests().map((request) => request.path);
+    expect(paths.indexOf(publishPath)).toBeGreaterThanOrEqual(0);
+    expect(paths.indexOf(publishPath)).toBeLessThan(paths.indexOf(newsPath));
+    // The article scheduled an hour ago is released and dated at its schedule, so it leads.
+    expect(cardTitles('Top news', '.civora-news-small-title')).toEqual([
+      'Blood Donation Drive at the Municipal Gym',
+      'Lunaro Town Fiesta 2026: Schedule of Activities',
+      'Free Anti-Rabies Vaccination at the Rural Health Unit',
+    ]);
+    const latest = cardTitles('Latest', '.civora-news-card-title');
+    expect(latest).toHaveLength(10);
+    expect(latest).not.toContain('Draft: Public Hearing on the Annual Budget');
+    expect(latest).not.toContain('Independence Day Flag Ceremony');
+    // No picture: no image in the large card; no category: "General".
+    const water = screen.getByText('Water Interruption in San Roque and Poblacion').closest('button');
+    expect(water?.querySelector('img, [role="img"]')).toBeNull();
+    const garbage = screen.getByText('New Schedule for Garbage Collection').closest('button');
+    expect(garbage).toHaveTextContent('General');
+
+    const cached = await services.contentCache.getNews();
+    expect(cached.items.map((item) => item.title)).toEqual(latest);
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('shows three of four matches under Top news and all four under Latest, matching categories too', async () => {
+    await plantNews(healthNews);
+    renderPage(() => <NewsPage />, services);
+    await loaded();
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('searchbox', { name: 'Search latest updates' }), 'health');
+
+    expect(cardTitles('Top news', '.civora-news-small-title')).toEqual([
+      'Health fair at the plaza',
+      'Bridge repair',
+      'Free check-ups',
+    ]);
+    expect(cardTitles('Latest', '.civora-news-card-title')).toEqual([
+      'Health fair at the plaza',
+      'Bridge repair',
+      'Free check-ups',
+      'HEALTH WEEK',
+    ]);
+
+    await user.clear(screen.getByRole('searchbox'));
+    await user.type(screen.getByRole('searchbox'), 'typhoon');
+    expect(screen.getByText('No news found')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Top news' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a request that gets no answer', { drop: true }, 'No Internet Connection'],
+    [
+      'a host lookup failure',
+      { status: 503, body: { message: "SocketException: Failed host lookup: 'project.supabase.co'" } },
+      'No Internet Connection',
+    ],
+    [
+      'a refused query',
+      { status: 500, body: { code: 'XX000', message: 'news is being rebuilt', details: null, hint: null } },
+      'Unable to load news: news is being rebuilt',
+    ],
+  ])('offline with an empty cache after %s: "No news found" and %o', async (_, fault, message) => {
+    standIns.server.addFault({ path: newsPath, ...fault });
+    renderPage(() => <NewsPage />, services);
+    expect(await screen.findByText('No news found', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await waitFor(() => expect(snackBars()).toEqual([message]));
+  });
+
+  it('falls back to the cached copy after a single request, saying there is no connection', async () => {
+    await services.contentCache.saveNews([
+      { id: 90, title: 'Cached notice', description: 'Kept offline.', category: 'Advisory', created_at: '2026-01-02T00:00:00Z' },
+    ]);
+    standIns.server.addFault({ path: newsPath, status: 500, body: { message: 'down' } });
+    renderPage(() => <NewsPage />, services);
+    await loaded();
+    expect(cardTitles('Latest', '.civora-news-card-title')).toEqual(['Cached notice']);
+    await waitFor(() => expect(snackBars()).toEqual(['No Internet Connection']));
+    expect(standIns.server.requests().filter((request) => request.path === newsPath)).toHaveLength(1);
+  });
+
+  it('goes on loading when publish_scheduled_news fails', async () => {
+    standIns.server.addFault({ path: publishPath, status: 500, body: { message: 'not allowed' } });
+    renderPage(() => <NewsPage />, services);
+    await loaded();
+    expect(cardTitles('Latest', '.civora-news-card-title')).toHaveLength(9);
+    expect(screen.queryByText('Blood Donation Drive at the Municipal Gym')).not.toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('opens an article with its fallbacks, and a picture that fails to load becomes the placeholder', async () => {
+    await plantNews([
+      { title: null, image_url: 'http://127.0.0.1:9/missing.jpg', created_at: '2025-03-07T08:15:00Z' },
+    ]);
+    renderPage(() => <NewsPage />, services);
+    await settled('Latest Updates');
+    await loaded();
+
+    const small = region('Top news').getByRole('button');
+    expect(small).toHaveTextContent('General');
+    expect(small).toHaveTextContent('Untitled');
+    const large = region('Latest').getByRole('button');
+    expect(large).toHaveTextContent('No description');
+    const picture = large.querySelector('img');
+    if (!picture) throw new Error('No picture');
+    fireEvent.error(picture);
+    expect(within(large).getByRole('img', { name: 'No image' })).toBeInTheDocument();
+
+    await userEvent.setup().click(large);
+    await settled('No description available');
+    const article = screen.getByRole('article');
+    expect(within(article).getByRole('heading', { level: 1 })).toHaveTextContent('Untitled');
+    expect(article).toHaveTextContent('General');
+    expect(article).toHaveTextContent('Mar 7, 2025');
+  });
+
+  it('goes back from the drawer on Home and stays on News', async () => {
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await screen.findByText('First page');
+    await navigation.push(() => <NewsPage />);
+    await settled('Latest Updates');
+    await loaded();
+    const user = userEvent.setup();
+    const drawer = () => within([...document.querySelectorAll<HTMLElement>('ion-menu')].at(-1) as HTMLElement);
+
+    expect(drawer().getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page');
+    await user.click(drawer().getByRole('button', { name: 'News' }));
+    expect(await navigation.canGoBack()).toBe(true);
+
+    await user.click(drawer().getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByText('Latest Updates')).not.toBeInTheDocument());
+    expect(await navigation.canGoBack()).toBe(false);
+  });
+});
+
+describe('the news feed page', () => {
+  it('features five articles, lists all with their dates, and searches titles and descriptions only', async () => {
+    await plantNews([
+      ...healthNews,
+      { title: null, description: null, created_at: '2026-02-28T23:30:00-08:00' },
+      { title: 'Unpublished', is_published: false, created_at: '2026-03-06T08:00:00Z' },
+    ]);
+    renderPage(() => <NewsFeedPage />, services);
+    await loaded();
+
+    expect(cardTitles('Featured', '.civora-news-featured-title')).toEqual([
+      'Health fair at the plaza',
+      'Bridge repair',
+      'Free check-ups',
+      'HEALTH WEEK',
+      'Fiesta parade',
+    ]);
+    const all = screen.getByRole('region', { name: 'All Articles' });
+    expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual([
+      'Health fair at the plaza',
+      'Bridge repair',
+      'Free check-ups',
+      'HEALTH WEEK',
+      'Fiesta parade',
+      'Article',
+    ]);
+    expect(within(all).getByText('2026-03-05')).toBeInTheDocument();
+    expect(within(all).queryAllByRole('button')).toEqual([]);
+    expect(within(all).getAllByRole('img', { name: 'No image' })).toHaveLength(6);
+
+    const user = userEvent.setup();
+    await user.type(screen.getByRole('searchbox', { name: 'Search articles' }), 'health');
+    expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual([
+      'Health fair at the plaza',
+      'Bridge repair',
+      'HEALTH WEEK',
+    ]);
+    await user.type(screen.getByRole('searchbox'), ' nothing');
+    expect(screen.getByText('No articles found')).toBeInTheDocument();
+  });
+
+  it('shows the cached copy without a message when offline', async () => {
+    await services.contentCache.saveNews([{ id: 90, title: 'Cached notice', created_at: '2026-01-02T00:00:00Z' }]);
+    standIns.server.addFault({ path: newsPath, drop: true });
+    renderPage(() => <NewsFeedPage />, services);
+    await loaded();
+    expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Cached notice']);
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('shows "No articles found" offline with an empty cache', async () => {
+    standIns.server.addFault({ path: newsPath, drop: true });
+    renderPage(() => <NewsFeedPage />, services);
+    expect(await screen.findByText('No articles found', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('goes back to the first page from its tabs and from Home in the drawer, and back one page on News', async () => {
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    const user = userEvent.setup();
+    const drawer = () => within([...document.querySelectorAll<HTMLElement>('ion-menu')].at(-1) as HTMLElement);
+    const stackLength = async () => (await document.querySelector('ion-nav')?.getLength()) ?? 0;
+    await screen.findByText('First page');
+
+    await navigation.push(() => <p>Middle page</p>);
+    await navigation.push(() => <NewsFeedPage />);
+    await settled('News Feed');
+    await user.click(screen.getByRole('button', { name: 'Profile' }));
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+
+    await navigation.push(() => <p>Middle page</p>);
+    await navigation.push(() => <NewsFeedPage />);
+    await settled('News Feed');
+    await user.click(drawer().getByRole('button', { name: 'News' }));
+    await waitFor(async () => expect(await stackLength()).toBe(2));
+
+    await navigation.push(() => <NewsFeedPage />);
+    await settled('News Feed');
+    await user.click(drawer().getByRole('button', { name: 'Home' }));
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+  });
+});

@@ -1,0 +1,161 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { renderPage } from '../../test/render_page';
+import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { localTimeStamp } from '../lib/time_stamp';
+import { newsMarkerOf } from '../services/content_cache_service';
+import { NewsNotificationService } from '../services/news_notification_service';
+import { NotificationPage } from './notification_page';
+
+const standIns = useStandIns();
+const newsPath = '/rest/v1/news';
+
+let services: TestServices;
+
+beforeEach(async () => {
+  services = await standIns.makeServices();
+});
+
+afterEach(async () => {
+  for (const element of document.querySelectorAll('ion-toast, ion-alert')) element.remove();
+  await standIns.server.reset();
+});
+
+const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+
+/** Opens the page (a new load each time) and waits for its list or its empty state. */
+async function openPage() {
+  const rendered = renderPage(() => <NotificationPage />, services);
+  await screen.findByText('Recent updates', {}, { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByText('Recent updates').closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+  return rendered;
+}
+
+/** The dialog on screen, once it has appeared. */
+const shownDialog = () =>
+  waitFor(() => {
+    const dialog = document.querySelector<HTMLElement>('ion-alert:not(.overlay-hidden)');
+    if (!dialog) throw new Error('No dialog on screen');
+    return dialog;
+  });
+
+const cardTitles = () =>
+  [...document.querySelectorAll('.civora-notification-title')].map((title) => title.textContent);
+
+async function publish(title: string, createdAt = 'now()') {
+  const [row] = await standIns.sql<{ id: string }>(
+    `insert into news (title, description, is_published, created_at) values ($1, 'Details inside.', true, ${createdAt}) returning id::text as id`,
+    [title],
+  );
+  return row?.id ?? '';
+}
+
+describe('the notification page', () => {
+  it('hides every existing article at the first opening, and lists one published afterwards', async () => {
+    await services.contentCache.saveReportNotifications([
+      { id: 'report_1', type: 'report_status', title: 'Before set-up', description: '', created_at: '2026-01-01T00:00:00.000' },
+    ]);
+    const first = await openPage();
+    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
+    expect(screen.getByText('New municipal announcements will appear here.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Clear all' })).not.toBeInTheDocument();
+
+    const [newest] = (await services.contentCache.getNews()).items;
+    expect(newest?.title).toBe('Lunaro Town Fiesta 2026: Schedule of Activities');
+    expect(await services.contentCache.getSeenNewsMarker()).toBe(newsMarkerOf(newest ?? {}));
+    expect((await services.contentCache.getDismissedNewsIds()).size).toBe(9);
+    expect(await services.contentCache.getReportNotifications()).toEqual([]);
+    // No published filter and no publishing here: the backend's policy decides what a resident reads.
+    const requests = standIns.server.requests();
+    expect(requests.filter((request) => request.path === newsPath).map((request) => request.search)).toEqual([
+      '?select=*&order=created_at.desc',
+    ]);
+    expect(requests.some((request) => request.path.includes('publish_scheduled_news'))).toBe(false);
+    first.unmount();
+
+    await publish('Night market opens on Friday');
+    await openPage();
+    expect(cardTitles()).toEqual(['Night market opens on Friday']);
+    await userEvent.setup().click(screen.getByRole('button', { name: /Night market opens on Friday/ }));
+    const article = await screen.findByRole('article', {}, { timeout: 10_000 });
+    expect(within(article).getByRole('heading', { level: 1 })).toHaveTextContent('Night market opens on Friday');
+  });
+
+  it('merges status notifications with the news, newest first, and opens only news and identity entries', async () => {
+    await services.contentCache.markNotificationHistoryInitialized();
+    await standIns.sql('truncate news restart identity');
+    const minuteLater = new Date(2025, 2, 7, 16, 16);
+    await publish('Market day moved', `'${minuteLater.toISOString()}'`);
+    await services.contentCache.saveReportNotifications([
+      { id: 'report_12', type: 'report_status', title: '  Your report was resolved ', description: '', created_at: '2025-03-07T16:15:00.000' },
+      { id: 'identity_verification_u', type: 'identity_verification_status', title: 'Your identity verification was approved', description: 'Approved.', created_at: '2025-03-01T10:00:00.000' },
+      { id: 'online_service_4', type: 'online_service_status', title: 'Birth Certificate request approved', description: 'Schedule: June 3.' },
+    ]);
+    await openPage();
+
+    expect(cardTitles()).toEqual([
+      'Market day moved',
+      'Your report was resolved',
+      'Your identity verification was approved',
+      'Birth Certificate request approved',
+    ]);
+    const cards = [...document.querySelectorAll<HTMLElement>('.civora-notification-card')];
+    expect(cards.map((card) => card.tagName)).toEqual(['BUTTON', 'DIV', 'BUTTON', 'DIV']);
+    expect(cards[1]).toHaveTextContent('Tap to view the latest update.');
+    expect(cards[1]).toHaveTextContent('03/07/2025 • 16:15');
+    expect(cards[3]).toHaveTextContent('Recent update');
+  });
+
+  it('clears everything after confirming, and only notifications that come later show again', async () => {
+    await services.contentCache.saveReportNotifications([
+      { id: 'report_3', type: 'report_status', title: 'Old status', description: 'Old.', created_at: localTimeStamp(new Date()) },
+    ]);
+    await services.contentCache.markNotificationHistoryInitialized();
+    const opened = await openPage();
+    expect(cardTitles()).toHaveLength(10);
+    const user = userEvent.setup();
+
+    const clearButton = screen.getByRole('button', { name: 'Clear all' });
+    await user.click(clearButton);
+    const dialog = await shownDialog();
+    expect(dialog).toHaveTextContent('Clear all notifications?');
+    expect(dialog).toHaveTextContent('This will remove all notifications from the notification page.');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
+    expect(cardTitles()).toHaveLength(10);
+
+    await user.click(clearButton);
+    const confirm = await shownDialog();
+    await user.click(within(confirm).getByRole('button', { name: 'Clear all' }));
+    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    await waitFor(() => expect(snackBars()).toEqual(['All notifications cleared.']));
+    opened.unmount();
+
+    const refreshed = await openPage();
+    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
+    expect(await services.contentCache.getReportNotifications()).toEqual([]);
+    refreshed.unmount();
+
+    const notifications = NewsNotificationService.instanceFor(services.devices);
+    await notifications.initialize(null);
+    services.devices.push.deliver({ data: { type: 'report_status', reportId: '3', status: 'rejected' }, notification: null });
+    await waitFor(() => expect(services.devices.localNotifications.shown).toHaveLength(1));
+    await publish('Later announcement');
+
+    await openPage();
+    expect(cardTitles()).toEqual(['Later announcement', 'Your report was rejected']);
+  });
+
+  it('falls back to the cached news without a message when the backend fails', async () => {
+    await services.contentCache.markNotificationHistoryInitialized();
+    await services.contentCache.saveNews([
+      { id: 70, title: 'Cached announcement', image_url: '', created_at: '2026-02-01T08:00:00Z' },
+    ]);
+    standIns.server.addFault({ path: newsPath, drop: true });
+    await openPage();
+    expect(cardTitles()).toEqual(['Cached announcement']);
+    expect(snackBars()).toEqual([]);
+  });
+});
