@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { PROJECT_ROOT } from './database';
+import { seedStorageObjects } from './seed_storage';
 import { useTestBackend } from './test_support';
 
 const stand = useTestBackend();
@@ -121,6 +123,7 @@ describe('request log', () => {
 describe('reset', () => {
   it('empties the tables and the stored objects, loads the seed again and clears faults and log', async () => {
     const [seeded] = await stand.sql<{ n: number }>('select count(*)::int as n from public.hotlines');
+    const [seededObjects] = await stand.sql<{ n: number }>('select count(*)::int as n from storage.objects');
     await stand.sql("insert into public.hotlines (name) values ('Extra line')");
     await stand.sql("insert into public.users (id, email) values ('uid-r', 'r@x')");
     const upload = await stand.client('uid-r').storage.from('report-images').upload('public/uid-r/a.png', new Uint8Array([1]));
@@ -131,8 +134,9 @@ describe('reset', () => {
 
     expect(await stand.sql('select count(*)::int as n from public.hotlines')).toEqual([seeded]);
     expect(await stand.sql("select id from public.users where id = 'uid-r'")).toEqual([]);
-    expect(await stand.sql('select count(*)::int as n from storage.objects')).toEqual([{ n: 0 }]);
-    expect(await stand.sql('select count(*)::int as n from stand_in.object_data')).toEqual([{ n: 0 }]);
+    // Only the seed files (supabase/seed-storage/) are stored again.
+    expect(await stand.sql("select count(*)::int as n from storage.objects where bucket_id = 'report-images'")).toEqual([{ n: 0 }]);
+    expect(await stand.sql('select count(*)::int as n from stand_in.object_data')).toEqual([{ n: seedStorageObjects(PROJECT_ROOT).length }]);
     expect(await stand.sql("select id from storage.buckets where id = 'report-images'")).toHaveLength(1);
     expect((await stand.client().from('hotlines').select('id').limit(1)).status).toBe(200);
     expect(stand.backend.requests()).toHaveLength(1);

@@ -7,11 +7,9 @@ import ws from 'ws';
 import { databaseAdmin } from '../local-backend/database';
 import { type LocalBackend, startLocalBackend } from '../local-backend/server';
 import { readSettings } from '../src/app/config';
-import type { AppServices } from '../src/app/services';
+import { type AppServices, makeAppServices } from '../src/app/services';
 import { type AccountProvider, createFirebaseAccountProvider } from '../src/services/account_provider';
 import { Backend } from '../src/services/backend';
-import { ContentCacheService } from '../src/services/content_cache_service';
-import { UserAccessService } from '../src/services/user_access_service';
 import { clearAccounts, createAccount, type NewAccount } from './auth_emulator';
 import { type FakeDevices, fakeDevices } from './fakes';
 
@@ -112,16 +110,7 @@ export function useStandIns(): StandIns {
       );
       const backend = backendFor(() => accounts.getIdToken());
       const devices = fakeDevices();
-      return {
-        settings,
-        backend,
-        accounts,
-        userAccess: new UserAccessService(backend),
-        contentCache: new ContentCacheService(devices.preferences),
-        devices,
-        clock: () => new Date(),
-        ...overrides,
-      } as TestServices;
+      return { ...makeAppServices({ settings, backend, accounts, devices }), ...overrides } as TestServices;
     },
     backendAs(uid) {
       return backendFor(async () => (uid ? tokenFor(uid) : null));

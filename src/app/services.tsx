@@ -8,8 +8,8 @@ import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
 import type { AccountProvider } from '../services/account_provider';
 import type { Backend } from '../services/backend';
-import type { ContentCacheService } from '../services/content_cache_service';
-import type { UserAccessService } from '../services/user_access_service';
+import { ContentCacheService } from '../services/content_cache_service';
+import { UserAccessService } from '../services/user_access_service';
 import type { AppSettings } from './config';
 
 export interface DeviceAdapters {
@@ -30,6 +30,21 @@ export interface AppServices {
   contentCache: ContentCacheService;
   devices: DeviceAdapters;
   clock: () => Date;
+}
+
+/** The services of one run, from the parts start-up (or a test) made. */
+export function makeAppServices(parts: {
+  settings: AppSettings;
+  backend: Backend;
+  accounts: AccountProvider;
+  devices: DeviceAdapters;
+}): AppServices {
+  return {
+    ...parts,
+    userAccess: new UserAccessService(parts.backend),
+    contentCache: new ContentCacheService(parts.devices.preferences),
+    clock: () => new Date(),
+  };
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -22,13 +22,11 @@ import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
-import { ContentCacheService } from '../services/content_cache_service';
 import { firebaseMessagingBackgroundHandler, NewsNotificationService } from '../services/news_notification_service';
-import { UserAccessService } from '../services/user_access_service';
 import type { AppSettings } from './config';
 import { MyApp } from './my_app';
 import type { RootPages } from './root_pages';
-import { type AppServices, AppServicesContext } from './services';
+import { AppServicesContext, makeAppServices } from './services';
 import { StartupErrorApp } from './startup_error_app';
 
 /** A failure while showing the root replaces the app with the start-up failure screen. */
@@ -101,15 +99,7 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
       .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
 
     // 6. The app root.
-    const services: AppServices = {
-      settings,
-      backend,
-      accounts,
-      userAccess: new UserAccessService(backend),
-      contentCache: new ContentCacheService(devices.preferences),
-      devices,
-      clock: () => new Date(),
-    };
+    const services = makeAppServices({ settings, backend, accounts, devices });
     root.render(
       <StrictMode>
         <StartupErrorBoundary>
