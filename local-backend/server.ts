@@ -20,6 +20,7 @@ import {
   sendRaw,
 } from './http';
 import { restRoutes } from './rest';
+import { loadSeedStorage } from './seed_storage';
 import { storageRoutes } from './storage';
 import { createPushRelay, type PushMessage, type SentMessage } from './push_relay';
 import { staffRoutes } from './staff_routes';
@@ -277,6 +278,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       const tables = [...rows.map((row) => `${quoteIdent('public')}.${quoteIdent(row.name)}`), 'storage.objects'];
       await client.query(`truncate table ${tables.join(', ')} restart identity cascade`);
       if (seed) await client.query(readFileSync(seed, 'utf8'));
+      await loadSeedStorage(client, projectRoot);
       await client.query('commit');
     } catch (error) {
       await client.query('rollback').catch(() => undefined);
