@@ -31,8 +31,11 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // Ionic's React wrappers bind props and events only in @lit/react's browser build.
+          server: { deps: { inline: [/@lit\/react/, /@stencil\/react-output-target/, /@ionic\/react/] } },
           setupFiles: ['test/dom_setup.ts'],
         },
+        resolve: { conditions: ['browser', 'development'] },
       },
       {
         extends: true,
