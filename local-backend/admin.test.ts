@@ -123,7 +123,6 @@ describe('request log', () => {
 describe('reset', () => {
   it('empties the tables and the stored objects, loads the seed again and clears faults and log', async () => {
     const [seeded] = await stand.sql<{ n: number }>('select count(*)::int as n from public.hotlines');
-    const [seededObjects] = await stand.sql<{ n: number }>('select count(*)::int as n from storage.objects');
     await stand.sql("insert into public.hotlines (name) values ('Extra line')");
     await stand.sql("insert into public.users (id, email) values ('uid-r', 'r@x')");
     const upload = await stand.client('uid-r').storage.from('report-images').upload('public/uid-r/a.png', new Uint8Array([1]));
