@@ -20,6 +20,7 @@ import { OnboardingPage } from './onboarding_page';
 const builtPages: { title: string; open: () => React.ReactElement }[] = [
   { title: 'Emergency Hotline', open: () => <HotlinePage /> },
   { title: 'News', open: () => <NewsPage /> },
+  { title: 'News Feed', open: () => <NewsFeedPage /> },
   { title: 'Notifications', open: () => <NotificationPage /> },
   { title: 'Help & FAQ', open: () => <FaqPage /> },
 ];
