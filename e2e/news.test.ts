@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { signInToHome, staff } from './app';
+import { launchBrowser, newPhonePage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
+async function pullToRefresh(page: Page) {
+  const box = await page.locator('ion-content.civora-news').last().boundingBox();
+  if (!box) throw new Error('The news list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+describe('the news pages in Chromium at phone size', () => {
+  it('lists the latest updates, searches them and opens an article', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await signInToHome(page, 'reader');
+    await page.getByRole('button', { name: 'News', exact: true }).first().click();
+
+    const top = page.getByRole('region', { name: 'Top news' });
+    await top.waitFor();
+    expect(await top.getByRole('button').count()).toBe(3);
+    await page.getByRole('searchbox', { name: 'Search latest updates' }).fill('advisory');
+    const latest = page.getByRole('region', { name: 'Latest' });
+    await expect
+      .poll(() => latest.locator('.civora-news-card-title').allTextContents())
+      .toEqual(['Real Property Tax Deadline Extended to the End of the Month', 'Water Interruption in San Roque and Poblacion']);
+
+    await latest.getByRole('button', { name: /Water Interruption/ }).click();
+    const article = page.getByRole('article');
+    await article.getByRole('heading', { level: 1, name: 'Water Interruption in San Roque and Poblacion' }).waitFor();
+    expect(await article.getByRole('img', { name: 'No image' }).count()).toBe(1);
+    expect(await article.textContent()).toMatch(/Advisory[A-Z][a-z]{2} \d{1,2}, \d{4}/);
+    await context.close();
+  });
+
+  it('shows a newly published article on the news feed after a pull-to-refresh, and its tabs lead home', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await signInToHome(page, 'feed');
+    await page.getByRole('button', { name: 'News Feed' }).click();
+    const featured = page.getByRole('region', { name: 'Featured' });
+    await featured.waitFor();
+    expect(await featured.locator('li').count()).toBe(5);
+
+    const title = `Barangay assembly on Sunday ${Date.now()}`;
+    await staff('news', 'publish', title);
+    await pullToRefresh(page);
+    await page.getByRole('region', { name: 'All Articles' }).locator('.civora-news-card-title', { hasText: title }).waitFor();
+    expect(await featured.locator('.civora-news-featured-title').first().textContent()).toBe(title);
+
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,123 @@
+import pg from 'pg';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { e2eTarget, signInToHome, staff } from './app';
+import { launchBrowser, newPhonePage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** Allows notifications and records every one the app shows (headless Chromium draws none). */
+async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['notifications'], { origin: new URL(e2eTarget().appUrl).origin });
+  await context.addInitScript(() => {
+    const shown: { title: string; body: string; tag: string }[] = [];
+    (window as unknown as { civoraShownNotifications: typeof shown }).civoraShownNotifications = shown;
+    const Original = window.Notification;
+    class RecordingNotification extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+      }
+    }
+    window.Notification = RecordingNotification as typeof Notification;
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { civoraShownNotifications: ShownNotification[] }).civoraShownNotifications);
+
+async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
+  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+/** Waits until the relay has this browser subscribed to the topic. */
+async function subscribed(topic: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const devices = (await (await fetch(`${e2eTarget().backendUrl}/__admin/push/devices`)).json()) as { topics: string[] }[];
+      return devices.some((device) => device.topics.includes(topic));
+    }, { timeout: 15_000 })
+    .toBe(true);
+}
+
+/** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
+async function pullToRefresh(page: Page, content: string) {
+  const box = await page.locator(`ion-content.${content}`).boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+describe('push notifications in Chromium at phone size', () => {
+  it("brings a report's new status through the relay as a notification and into the notification page", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await recordNotifications(context);
+    const resident = await signInToHome(page, 'push');
+    const [report] = await sql<{ id: string }>(
+      "insert into reports (user_id, message, status) values ($1, 'Broken streetlight on Mabini Street', 'pending') returning id::text as id",
+      [resident.uid],
+    );
+    if (!report) throw new Error('No report');
+    await subscribed(`report_user_${resident.uid}`);
+
+    // The first opening sets the history up (and hides the news that exist by then).
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText('No notifications yet').waitFor();
+
+    expect(await staff('report-status', report.id, 'rejected', 'Duplicate report')).toContain(report.id);
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 15_000 })
+      .toContainEqual({
+        title: 'Report status updated',
+        body: 'The admin rejected your report. Reason: Duplicate report',
+        tag: String([...report.id].reduce((hash, c) => (hash * 31 + c.charCodeAt(0)) % 2 ** 31, 2000)),
+      });
+
+    await pullToRefresh(page, 'civora-notifications');
+    const card = page.locator('.civora-notification-card').filter({ hasText: 'Your report was rejected' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('The admin rejected your report. Reason: Duplicate report');
+    await context.close();
+  });
+
+  it('announces newly published news, which the news pages then list', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await recordNotifications(context);
+    await signInToHome(page, 'news');
+    await subscribed('news_updates');
+
+    const title = `Night market at the plaza ${Date.now()}`;
+    expect(await staff('news', 'publish', title)).toContain(title);
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((shown) => [shown.title, shown.tag]), { timeout: 15_000 })
+      .toContainEqual([title, '1001']);
+
+    await page.getByRole('button', { name: 'News', exact: true }).first().click();
+    await page.getByRole('heading', { name: 'Top news' }).waitFor();
+    expect(await page.locator('.civora-news-small-title').first().textContent()).toBe(title);
+    await context.close();
+  });
+});
