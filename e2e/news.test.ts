@@ -57,8 +57,14 @@ describe('the news pages in Chromium at phone size', () => {
 
     const title = `Barangay assembly on Sunday ${Date.now()}`;
     await staff('news', 'publish', title);
-    await pullToRefresh(page);
-    await page.getByRole('region', { name: 'All Articles' }).locator('.civora-news-card-title', { hasText: title }).waitFor();
+    // A simulated pull now and then starts before the refresher is listening: pull again until it reloads.
+    const published = page.getByRole('region', { name: 'All Articles' }).locator('.civora-news-card-title', { hasText: title });
+    await expect
+      .poll(async () => {
+        await pullToRefresh(page);
+        return published.waitFor({ timeout: 3_000 }).then(() => true, () => false);
+      }, { timeout: 20_000 })
+      .toBe(true);
     expect(await featured.locator('.civora-news-featured-title').first().textContent()).toBe(title);
 
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Home' }).click();

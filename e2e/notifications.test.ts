@@ -96,16 +96,23 @@ describe('push notifications in Chromium at phone size', () => {
         tag: String([...report.id].reduce((hash, c) => (hash * 31 + c.charCodeAt(0)) % 2 ** 31, 2000)),
       });
 
-    await pullToRefresh(page, 'civora-notifications');
+    // A simulated pull now and then starts before the refresher is listening: pull again until it reloads.
     const card = page.locator('.civora-notification-card').filter({ hasText: 'Your report was rejected' });
-    await card.waitFor();
+    await expect
+      .poll(async () => {
+        await pullToRefresh(page, 'civora-notifications');
+        return card.waitFor({ timeout: 3_000 }).then(() => true, () => false);
+      }, { timeout: 20_000 })
+      .toBe(true);
     expect(await card.textContent()).toContain('The admin rejected your report. Reason: Duplicate report');
     await context.close();
   });
 
-  it('announces newly published news, which the news pages then list', async () => {
+  it('announces newly published news, which the news pages then list, even after the relay forgot the browser', async () => {
     const { context, page } = await newPhonePage(browser);
     await recordNotifications(context);
+    // A token from an earlier run of the relay: the app registers again and follows its topics anew.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.push_relay_token', 'forgotten-token'));
     await signInToHome(page, 'news');
     await subscribed('news_updates');
 
