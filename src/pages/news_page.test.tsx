@@ -244,12 +244,20 @@ describe('the news feed page', () => {
     expect(screen.getByText('No articles found')).toBeInTheDocument();
   });
 
-  it('shows the cached copy without a message when offline', async () => {
+  it('shows the cached copy without a message when offline, and loads again on pull-to-refresh', async () => {
     await services.contentCache.saveNews([{ id: 90, title: 'Cached notice', created_at: '2026-01-02T00:00:00Z' }]);
-    standIns.server.addFault({ path: newsPath, drop: true });
+    standIns.server.addFault({ path: newsPath, drop: true, times: 1 });
     renderPage(() => <NewsFeedPage />, services);
     await loaded();
     expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Cached notice']);
+
+    await plantNews([{ title: 'Fresh notice', created_at: '2026-03-09T08:00:00Z' }]);
+    const refresher = document.querySelector('ion-refresher');
+    if (!refresher) throw new Error('No refresher');
+    let completed = false;
+    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await waitFor(() => expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Fresh notice']));
+    await waitFor(() => expect(completed).toBe(true));
     expect(snackBars()).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -40,6 +40,15 @@ const shownDialog = () =>
     if (!dialog) throw new Error('No dialog on screen');
     return dialog;
   });
+
+/** What the refresher hands the page when the list is pulled down. */
+async function pullToRefresh() {
+  const refresher = document.querySelector('ion-refresher');
+  if (!refresher) throw new Error('No refresher');
+  let completed = false;
+  fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+  await waitFor(() => expect(completed).toBe(true));
+}
 
 const cardTitles = () =>
   [...document.querySelectorAll('.civora-notification-title')].map((title) => title.textContent);
@@ -113,7 +122,7 @@ describe('the notification page', () => {
       { id: 'report_3', type: 'report_status', title: 'Old status', description: 'Old.', created_at: localTimeStamp(new Date()) },
     ]);
     await services.contentCache.markNotificationHistoryInitialized();
-    const opened = await openPage();
+    await openPage();
     expect(cardTitles()).toHaveLength(10);
     const user = userEvent.setup();
 
@@ -131,21 +140,18 @@ describe('the notification page', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Clear all' }));
     expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
     await waitFor(() => expect(snackBars()).toEqual(['All notifications cleared.']));
-    opened.unmount();
 
-    const refreshed = await openPage();
-    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
+    await pullToRefresh();
+    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
     expect(await services.contentCache.getReportNotifications()).toEqual([]);
-    refreshed.unmount();
 
     const notifications = NewsNotificationService.instanceFor(services.devices);
     await notifications.initialize(null);
     services.devices.push.deliver({ data: { type: 'report_status', reportId: '3', status: 'rejected' }, notification: null });
     await waitFor(() => expect(services.devices.localNotifications.shown).toHaveLength(1));
     await publish('Later announcement');
-
-    await openPage();
-    expect(cardTitles()).toEqual(['Later announcement', 'Your report was rejected']);
+    await pullToRefresh();
+    await waitFor(() => expect(cardTitles()).toEqual(['Later announcement', 'Your report was rejected']));
   });
 
   it('falls back to the cached news without a message when the backend fails', async () => {
