@@ -40,6 +40,8 @@ export default async function setup(project: TestProject) {
     cwd: root,
     env: {
       ...process.env,
+      // Vitest sets NODE_ENV=test, which would make a development build of React.
+      NODE_ENV: 'production',
       CIVORA_OUT_DIR: outDir,
       SUPABASE_URL: backend.url,
       SUPABASE_ANON_KEY: anonKey,
