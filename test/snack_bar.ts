@@ -11,7 +11,7 @@ export async function expectSnackBar(message: string): Promise<void> {
   await waitFor(() => expect(snackBarMessages().at(-1)).toBe(message), { timeout: 10_000 });
 }
 
-/** Toasts outlive a test's render in jsdom; each test starts without them. */
-export function removeSnackBars(): void {
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+/** Dismissed toasts and alerts stay in the document in jsdom (no animation end); each test starts without them. */
+export function removeOverlays(): void {
+  for (const element of document.querySelectorAll('ion-toast, ion-alert')) element.remove();
 }

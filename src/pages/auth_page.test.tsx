@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeGoogleIdToken, listOobCodes } from '../../test/auth_emulator';
 import { renderApp, renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { expectSnackBar, removeOverlays } from '../../test/snack_bar';
 import { useNavigation } from '../app/navigation';
 import type { RootPages, ThemeProps } from '../app/root_pages';
 import {
@@ -23,7 +24,7 @@ const opened: TestServices[] = [];
 afterEach(async () => {
   standIns.server.clearFaults();
   await Promise.all(opened.splice(0).map((services) => services.accounts.signOut()));
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  removeOverlays();
 });
 
 async function services(overrides: Partial<TestServices> = {}): Promise<TestServices> {
@@ -84,11 +85,6 @@ async function showAuthPageInApp(overrides: Partial<TestServices> = {}) {
 }
 
 /** The message of the snack bar shown last. */
-async function expectSnackBar(message: string) {
-  await waitFor(() => expect([...document.querySelectorAll('ion-toast')].at(-1)?.message).toBe(message), {
-    timeout: 10_000,
-  });
-}
 
 const field = (label: string) => screen.getByLabelText(label);
 const button = (name: string) => screen.getByRole('button', { name });

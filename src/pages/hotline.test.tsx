@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../test/fakes';
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
 import { ContentCacheService } from '../services/content_cache_service';
 import { HotlinePage, offlineHotlinesMessage } from './hotline';
 import { _normalizeHotlines } from './hotline/hotline_entries';
@@ -19,13 +20,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Dismissed toasts stay in the document in jsdom (no animation end); drop them between tests.
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  removeOverlays();
   await standIns.server.reset();
 });
 
-/** The messages of the snack bars shown so far (their text sits in the toast's shadow root). */
-const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const snackBars = snackBarMessages;
 
 const sectionHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
 import { NewsFeedPage } from './news_feed_page';
 import { NewsPage } from './news_page';
 
@@ -18,11 +19,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  removeOverlays();
   await standIns.server.reset();
 });
 
-const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const snackBars = snackBarMessages;
 
 interface PlantedNews {
   title: string | null;

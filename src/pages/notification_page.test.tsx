@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
 import { localTimeStamp } from '../lib/time_stamp';
 import { newsMarkerOf } from '../services/content_cache_service';
 import { NewsNotificationService } from '../services/news_notification_service';
@@ -19,11 +20,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const element of document.querySelectorAll('ion-toast, ion-alert')) element.remove();
+  removeOverlays();
   await standIns.server.reset();
 });
 
-const snackBars = () => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+const snackBars = snackBarMessages;
 
 /** Opens the page (a new load each time) and waits for its list or its empty state. */
 async function openPage() {
