@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { listOobCodes } from '../test/auth_emulator';
 import { e2eTarget, newResident, openApp, pageThroughOnboarding } from './app';
-import { launchBrowser, newPhonePage } from './browser';
+import { useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 let visitors = 0;
 const newEmail = (name: string) => `${name}.${process.pid}.${++visitors}@lunaro.test`;
@@ -20,7 +14,7 @@ const input = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 describe('signing in in Chromium', () => {
   it('takes a visitor through onboarding and sign-up, then in with the confirmed e-mail', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await openApp(page);
     await pageThroughOnboarding(page);
 
@@ -51,7 +45,7 @@ describe('signing in in Chromium', () => {
   });
 
   it('signs in with Google through the emulator’s account chooser', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await serveGooglePopupScripts(context);
     await openApp(page);
     await pageThroughOnboarding(page);
@@ -71,7 +65,7 @@ describe('signing in in Chromium', () => {
 
   it('opens the legal pages from the chips and comes back to the inputs as they were', async () => {
     const resident = await newResident('legal');
-    const { context, page } = await newPhonePage(browser, { colorScheme: 'dark' });
+    const { context, page } = await chromium.newPhonePage({ colorScheme: 'dark' });
     await openApp(page);
     await pageThroughOnboarding(page);
     await input(page, 'Email').fill(resident.email);

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 /** Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads its own. */
 export function chromiumPath(): string {
@@ -55,4 +56,21 @@ export async function returnToForeground(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }
   });
+}
+
+/** One Chromium for the calling test file, launched before its tests and closed after them. */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    newPhonePage(options: Parameters<typeof newPhonePage>[1] = {}) {
+      if (!browser) throw new Error('The browser starts in beforeAll');
+      return newPhonePage(browser, options);
+    },
+  };
 }

@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { signInToHome } from './app';
-import { launchBrowser, newPhonePage } from './browser';
+import { useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 /** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
 async function pullToRefresh(page: Page) {
@@ -29,7 +23,7 @@ const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter(
 
 describe('the hotline directory in Chromium at phone size', () => {
   it('opens from the home drawer, falls back to the cached list offline, and copies the 911 number', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await signInToHome(page);
 
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { signInToHome, staff } from './app';
-import { launchBrowser, newPhonePage } from './browser';
+import { useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 /** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
 async function pullToRefresh(page: Page) {
@@ -26,7 +20,7 @@ async function pullToRefresh(page: Page) {
 
 describe('the news pages in Chromium at phone size', () => {
   it('lists the latest updates, searches them and opens an article', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'reader');
     await page.getByRole('button', { name: 'News', exact: true }).first().click();
 
@@ -48,7 +42,7 @@ describe('the news pages in Chromium at phone size', () => {
   });
 
   it('shows a newly published article on the news feed after a pull-to-refresh, and its tabs lead home', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'feed');
     await page.getByRole('button', { name: 'News Feed' }).click();
     const featured = page.getByRole('region', { name: 'Featured' });

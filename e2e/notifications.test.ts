@@ -1,17 +1,11 @@
 import pg from 'pg';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
-import { launchBrowser, newPhonePage } from './browser';
+import { useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 interface ShownNotification {
   title: string;
@@ -73,7 +67,7 @@ async function pullToRefresh(page: Page, content: string) {
 
 describe('push notifications in Chromium at phone size', () => {
   it("brings a report's new status through the relay as a notification and into the notification page", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await recordNotifications(context);
     const resident = await signInToHome(page, 'push');
     const [report] = await sql<{ id: string }>(
@@ -109,7 +103,7 @@ describe('push notifications in Chromium at phone size', () => {
   });
 
   it('announces newly published news, which the news pages then list, even after the relay forgot the browser', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await recordNotifications(context);
     // A token from an earlier run of the relay: the app registers again and follows its topics anew.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.push_relay_token', 'forgotten-token'));

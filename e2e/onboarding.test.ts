@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { openApp } from './app';
-import { launchBrowser, newPhonePage } from './browser';
+import { useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 const titles = [
   'Get Started Begin Your Journey with Ease!',
@@ -32,7 +26,7 @@ async function pressBack(page: Page) {
 
 describe('onboarding in Chromium', () => {
   it('shows the pictures, swipes both ways, and ends on a sign-in page with no way back', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await openApp(page);
     await page.getByRole('heading', { name: titles[0] }).waitFor();
 

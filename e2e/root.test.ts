@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { signInToHome, staff } from './app';
-import { launchBrowser, newPhonePage, returnToForeground } from './browser';
+import { returnToForeground, useBrowser } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = useBrowser();
 
 describe('the app in Chromium at phone size', () => {
   it('takes a visitor from onboarding through sign-in to home, and blocks the account at the next resume', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     const resident = await signInToHome(page);
 
     expect(await staff('block', resident.email)).toContain(resident.email);
@@ -27,7 +20,7 @@ describe('the app in Chromium at phone size', () => {
   });
 
   it('switches the whole app to dark at once, and starts light again after a restart', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'dark');
 
     const html = page.locator('html');
