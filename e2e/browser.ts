@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 /** Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads its own. */
@@ -73,4 +73,16 @@ export function useBrowser() {
       return newPhonePage(browser, options);
     },
   };
+}
+
+/** Pulls a list down from its top, as a thumb does, until the refresher lets go. */
+export async function pullToRefresh(page: Page, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
 }

@@ -2,22 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome } from './app';
-import { useBrowser } from './browser';
+import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
-
-/** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
-async function pullToRefresh(page: Page) {
-  const content = page.locator('ion-content.civora-hotlines');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('The hotline list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
 
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -37,7 +24,7 @@ describe('the hotline directory in Chromium at phone size', () => {
     expect(await headings.allTextContents()).toContain('BUREAU OF FIRE PROTECTION');
 
     await context.setOffline(true);
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.locator('ion-content.civora-hotlines'));
     await snackBar(page, 'Offline mode: showing previously loaded hotlines.').waitFor();
     await page.getByRole('heading', { name: 'Lunaro Municipal Police Station' }).waitFor();
     expect(await page.getByRole('region', { name: 'Emergency 911' }).count()).toBe(1);

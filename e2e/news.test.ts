@@ -1,22 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome, staff } from './app';
-import { useBrowser } from './browser';
+import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
-
-/** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
-async function pullToRefresh(page: Page) {
-  const box = await page.locator('ion-content.civora-news').last().boundingBox();
-  if (!box) throw new Error('The news list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
 
 describe('the news pages in Chromium at phone size', () => {
   it('lists the latest updates, searches them and opens an article', async () => {
@@ -55,7 +42,7 @@ describe('the news pages in Chromium at phone size', () => {
     const published = page.getByRole('region', { name: 'All Articles' }).locator('.civora-news-card-title', { hasText: title });
     await expect
       .poll(async () => {
-        await pullToRefresh(page);
+        await pullToRefresh(page, page.locator('ion-content.civora-news').last());
         return published.waitFor({ timeout: 3_000 }).then(() => true, () => false);
       }, { timeout: 20_000 })
       .toBe(true);

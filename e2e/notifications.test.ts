@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
-import { useBrowser } from './browser';
+import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
 
@@ -53,18 +53,6 @@ async function subscribed(topic: string): Promise<void> {
     .toBe(true);
 }
 
-/** Pulls the list down from its top, as a thumb does, until the refresher lets go. */
-async function pullToRefresh(page: Page, content: string) {
-  const box = await page.locator(`ion-content.${content}`).boundingBox();
-  if (!box) throw new Error('The list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await page.mouse.up();
-}
-
 describe('push notifications in Chromium at phone size', () => {
   it("brings a report's new status through the relay as a notification and into the notification page", async () => {
     const { context, page } = await chromium.newPhonePage();
@@ -94,7 +82,7 @@ describe('push notifications in Chromium at phone size', () => {
     const card = page.locator('.civora-notification-card').filter({ hasText: 'Your report was rejected' });
     await expect
       .poll(async () => {
-        await pullToRefresh(page, 'civora-notifications');
+        await pullToRefresh(page, page.locator('ion-content.civora-notifications'));
         return card.waitFor({ timeout: 3_000 }).then(() => true, () => false);
       }, { timeout: 20_000 })
       .toBe(true);
