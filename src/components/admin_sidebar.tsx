@@ -89,7 +89,7 @@ export function SidebarMenuButton({ menuId }: { menuId: string }) {
   return (
     <button
       type="button"
-      className="civora-appbar-icon-button"
+      className="civora-icon-button civora-appbar-icon-button"
       aria-label="Open menu"
       title="Open menu"
       onClick={() => void menus.get(menuId)?.open()}
@@ -286,7 +286,7 @@ function _SidebarFooterTile({
         <p className="civora-sidebar-name">{name}</p>
         <p className="civora-sidebar-email">{email}</p>
       </div>
-      <button type="button" className="civora-sidebar-logout" aria-label="Logout" title="Logout" onClick={onLogOut}>
+      <button type="button" className="civora-icon-button civora-sidebar-logout" aria-label="Logout" title="Logout" onClick={onLogOut}>
         <IonIcon icon={logOutOutline} aria-hidden="true" />
       </button>
     </section>

@@ -230,7 +230,7 @@ function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: st
               <span className="civora-hotline-number">{number}</span>
               <button
                 type="button"
-                className="civora-hotline-icon-button"
+                className="civora-icon-button civora-hotline-icon-button"
                 title="Copy"
                 aria-label={`Copy ${number}`}
                 onClick={() => actions.copy(number)}
@@ -239,7 +239,7 @@ function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: st
               </button>
               <button
                 type="button"
-                className="civora-hotline-icon-button civora-hotline-call-button"
+                className="civora-icon-button civora-hotline-icon-button civora-hotline-call-button"
                 title="Call"
                 aria-label={`Call ${number}`}
                 onClick={() => actions.call(number)}
