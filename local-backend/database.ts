@@ -209,7 +209,15 @@ export async function applySchema(client: pg.Client | pg.PoolClient, projectRoot
   }
 }
 
-export function seedFile(projectRoot = PROJECT_ROOT): string | null {
-  const file = join(projectRoot, 'supabase', 'seed.sql');
-  return existsSync(file) ? file : null;
+/** The demo content: `supabase/seed.sql`, then each section's own file in `supabase/seed/`, in name order. */
+export function seedFiles(projectRoot = PROJECT_ROOT): string[] {
+  const main = join(projectRoot, 'supabase', 'seed.sql');
+  const folder = join(projectRoot, 'supabase', 'seed');
+  const sections = existsSync(folder)
+    ? readdirSync(folder)
+        .filter((file) => file.endsWith('.sql'))
+        .sort()
+        .map((file) => join(folder, file))
+    : [];
+  return [...(existsSync(main) ? [main] : []), ...sections];
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 
 import { type Catalog, loadCatalog } from './catalog';
-import { PROJECT_ROOT, seedFile } from './database';
+import { PROJECT_ROOT, seedFiles } from './database';
 import {
   type AuthResult,
   type BackendCore,
@@ -268,7 +268,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     clearFaults();
     log = [];
     relay.reset();
-    const seed = seedFile(projectRoot);
+    const seeds = seedFiles(projectRoot);
     const client = await pool.connect();
     try {
       await client.query('begin');
@@ -277,7 +277,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       );
       const tables = [...rows.map((row) => `${quoteIdent('public')}.${quoteIdent(row.name)}`), 'storage.objects'];
       await client.query(`truncate table ${tables.join(', ')} restart identity cascade`);
-      if (seed) await client.query(readFileSync(seed, 'utf8'));
+      for (const seed of seeds) await client.query(readFileSync(seed, 'utf8'));
       await loadSeedStorage(client, projectRoot);
       await client.query('commit');
     } catch (error) {
