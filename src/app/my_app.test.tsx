@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render_page';
 import { expectSnackBar } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { rootPages } from '../pages/temporary_pages';
+import { rootPages } from '../pages/home/temporary_home_page';
 
 const standIns = useStandIns();
 const password = 'secret-123';

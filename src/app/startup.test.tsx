@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { rootPages } from '../pages/temporary_pages';
+import { rootPages } from '../pages/home/temporary_home_page';
 import { readSettings } from './config';
 import { startApp } from './startup';
 

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { HotlinePage } from '../pages/hotline';
-import { TemporaryHomePage } from '../pages/temporary_pages';
-import { sidebarIdentity } from './admin_sidebar';
+import { HotlinePage } from '../pages/hotline/hotline';
+import { TemporaryHomePage } from '../pages/home/temporary_home_page';
+import { sidebarIdentity } from './navigation_drawer';
 
 const standIns = useStandIns();
 const password = 'secret-123';

@@ -1,12 +1,12 @@
-import './news/news.css';
+import './news.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 
-import { PageHeader } from '../components/page_header';
-import { isBlank } from '../lib/text';
-import { NewsImage } from './news/news_image';
-import { formatNewsDate, imageUrlOf, type NewsItem, newsText } from './news/news_items';
+import { PageHeader } from '../../components/page_header';
+import { isBlank } from '../../lib/text';
+import { NewsImage } from './news_image';
+import { formatNewsDate, imageUrlOf, type NewsItem, newsText } from './news_items';
 
 /** One article: picture, title, category, date and the full text. */
 export function NewsDetailPage({ news }: { news: NewsItem }) {

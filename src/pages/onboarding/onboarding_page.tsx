@@ -3,9 +3,9 @@ import './onboarding_page.css';
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import type { ThemeProps } from '../app/root_pages';
-import { AuthPage } from './auth_page';
+import { useNavigation } from '../../app/navigation';
+import type { ThemeProps } from '../../app/root_pages';
+import { AuthPage } from '../auth/auth_page';
 
 interface _OnboardingItem {
   picture: string;

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { renderApp, renderPage } from '../../test/render_page';
-import { useStandIns } from '../../test/stand_ins';
-import type { ThemeProps } from '../app/root_pages';
+import { renderApp, renderPage } from '../../../test/render_page';
+import { useStandIns } from '../../../test/stand_ins';
+import type { ThemeProps } from '../../app/root_pages';
 import { OnboardingPage } from './onboarding_page';
-import { rootPages } from './temporary_pages';
+import { rootPages } from '../home/temporary_home_page';
 
 const standIns = useStandIns();
 const theme: ThemeProps = { isDarkMode: false, onToggleDarkMode: () => undefined };

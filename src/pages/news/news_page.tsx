@@ -1,16 +1,16 @@
-import './news/news.css';
+import './news.css';
 
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import { useAppServices } from '../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
-import { PageHeader } from '../components/page_header';
-import { useSnackBar } from '../components/snack_bar';
-import { useMounted } from '../lib/use_mounted';
-import { loadPublishedNews, type NewsLoad } from './news/load_news';
-import { NewsImage } from './news/news_image';
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { PageHeader } from '../../components/page_header';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { useMounted } from '../../hooks/use_mounted';
+import { loadPublishedNews, type NewsLoad } from './load_news';
+import { NewsImage } from './news_image';
 import {
   _applySearch,
   imageUrlOf,
@@ -18,8 +18,8 @@ import {
   newsFailureMessage,
   newsPageSearchFields,
   newsText,
-} from './news/news_items';
-import { NewsEmptyState, NewsSearchField } from './news/news_parts';
+} from './news_items';
+import { NewsEmptyState, NewsSearchField } from './news_parts';
 import { NewsDetailPage } from './news_detail_page';
 
 const topNewsCount = 3;

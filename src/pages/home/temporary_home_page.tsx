@@ -2,19 +2,19 @@
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import { useId } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import type { RootPages, ThemeProps } from '../app/root_pages';
-import { useAppServices } from '../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
-import { PageHeader } from '../components/page_header';
-import { debugLog } from '../lib/log';
-import { AuthPage } from './auth_page';
-import { FaqPage } from './faq_page';
-import { HotlinePage } from './hotline';
-import { NewsFeedPage } from './news_feed_page';
-import { NewsPage } from './news_page';
-import { NotificationPage } from './notification_page';
-import { OnboardingPage } from './onboarding_page';
+import { useNavigation } from '../../app/navigation';
+import type { RootPages, ThemeProps } from '../../app/root_pages';
+import { useAppServices } from '../../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { PageHeader } from '../../components/page_header';
+import { debugLog } from '../../lib/log';
+import { AuthPage } from '../auth/auth_page';
+import { FaqPage } from '../help/faq_page';
+import { HotlinePage } from '../hotline/hotline';
+import { NewsFeedPage } from '../news/news_feed_page';
+import { NewsPage } from '../news/news_page';
+import { NotificationPage } from '../notifications/notification_page';
+import { OnboardingPage } from '../onboarding/onboarding_page';
 
 /** Every page built so far, as plain buttons. */
 const builtPages: { title: string; open: () => React.ReactElement }[] = [

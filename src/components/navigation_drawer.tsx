@@ -1,4 +1,4 @@
-import './admin_sidebar.css';
+import './navigation_drawer.css';
 
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import {
@@ -22,11 +22,11 @@ import { type PageFactory, useNavigation } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { firstGrapheme } from '../lib/graphemes';
 import { debugLog } from '../lib/log';
-import { useMounted } from '../lib/use_mounted';
-import { FaqPage } from '../pages/faq_page';
-import { HotlinePage } from '../pages/hotline';
+import { useMounted } from '../hooks/use_mounted';
+import { FaqPage } from '../pages/help/faq_page';
+import { HotlinePage } from '../pages/hotline/hotline';
 // The sign-in page is chosen in one place, with the root's other pages.
-import { rootPages } from '../pages/temporary_pages';
+import { rootPages } from '../pages/home/temporary_home_page';
 import type { AccountUser } from '../services/account_provider';
 
 /** Tab items hand their index back to the page that owns the drawer: 0 Home, 1 News, 2 Profile. */

@@ -3,7 +3,7 @@ import './legal_page_layout.css';
 import { IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-import { PageHeader } from './page_header';
+import { PageHeader } from '../../components/page_header';
 
 /** Accent colours of the help and legal entries; each has a light and a dark shade in the CSS. */
 export type Accent = 'blue' | 'teal-green' | 'orange-red' | 'purple' | 'green' | 'yellow' | 'teal' | 'orange';

@@ -1,17 +1,17 @@
-import './hotline/hotline.css';
+import './hotline.css';
 
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { callOutline, copyOutline, shieldOutline, warning } from 'ionicons/icons';
 import { type ReactElement, useCallback, useEffect, useId, useState } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import { useAppServices } from '../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
-import { AppSectionCard } from '../components/app_section_card';
-import { PageHeader } from '../components/page_header';
-import { useSnackBar } from '../components/snack_bar';
-import { debugLog, errorText } from '../lib/log';
-import { useMounted } from '../lib/use_mounted';
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { AppSectionCard } from '../../components/app_section_card';
+import { PageHeader } from '../../components/page_header';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { debugLog, errorText } from '../../lib/log';
+import { useMounted } from '../../hooks/use_mounted';
 import {
   _extractLogoUrl,
   _extractPhoneNumbers,
@@ -21,8 +21,8 @@ import {
   type HotlineEntry,
   hotlineLayout,
   isHotlineNetworkError,
-} from './hotline/hotline_entries';
-import { NewsPage } from './news_page';
+} from './hotline_entries';
+import { NewsPage } from '../news/news_page';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 

@@ -2,20 +2,20 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { fakeGoogleIdToken, listOobCodes } from '../../test/auth_emulator';
-import { renderApp, renderPage } from '../../test/render_page';
-import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { expectSnackBar, removeOverlays } from '../../test/snack_bar';
-import { useNavigation } from '../app/navigation';
-import type { RootPages, ThemeProps } from '../app/root_pages';
+import { fakeGoogleIdToken, listOobCodes } from '../../../test/auth_emulator';
+import { renderApp, renderPage } from '../../../test/render_page';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { useNavigation } from '../../app/navigation';
+import type { RootPages, ThemeProps } from '../../app/root_pages';
 import {
   AccountError,
   type AccountProvider,
   createFirebaseAccountProvider,
   type GoogleChooserPlugin,
-} from '../services/account_provider';
+} from '../../services/account_provider';
 import { AuthPage } from './auth_page';
-import { rootPages } from './temporary_pages';
+import { rootPages } from '../home/temporary_home_page';
 
 const standIns = useStandIns();
 const theme: ThemeProps = { isDarkMode: false, onToggleDarkMode: () => undefined };

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { renderPage } from '../../test/render_page';
-import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
-import { localTimeStamp } from '../lib/time_stamp';
-import { newsMarkerOf } from '../services/content_cache_service';
-import { NewsNotificationService } from '../services/news_notification_service';
+import { renderPage } from '../../../test/render_page';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { localTimeStamp } from '../../lib/time_stamp';
+import { newsMarkerOf } from '../../services/content_cache_service';
+import { NewsNotificationService } from '../../services/news_notification_service';
 import { NotificationPage } from './notification_page';
 
 const standIns = useStandIns();

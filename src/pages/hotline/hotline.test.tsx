@@ -2,13 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { FakePreferences } from '../../test/fakes';
-import { renderPage } from '../../test/render_page';
-import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
-import { ContentCacheService } from '../services/content_cache_service';
+import { FakePreferences } from '../../../test/fakes';
+import { renderPage } from '../../../test/render_page';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { ContentCacheService } from '../../services/content_cache_service';
 import { HotlinePage, offlineHotlinesMessage } from './hotline';
-import { _normalizeHotlines } from './hotline/hotline_entries';
+import { _normalizeHotlines } from './hotline_entries';
 
 const standIns = useStandIns();
 const hotlinesPath = '/rest/v1/hotlines';

@@ -4,19 +4,19 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 
-import { rootPage } from '../app/my_app';
-import { useNavigation } from '../app/navigation';
-import type { ThemeProps } from '../app/root_pages';
-import { useAppServices } from '../app/services';
-import { useSnackBar } from '../components/snack_bar';
-import { debugLog } from '../lib/log';
-import type { AccountUser } from '../services/account_provider';
+import { rootPage } from '../../app/my_app';
+import { useNavigation } from '../../app/navigation';
+import type { ThemeProps } from '../../app/root_pages';
+import { useAppServices } from '../../app/services';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { debugLog } from '../../lib/log';
+import type { AccountUser } from '../../services/account_provider';
 import {
   _AuthHeader,
   _AuthTextField,
   LegalConsentSection,
   useKeyboardInset,
-} from './auth/auth_parts';
+} from './auth_parts';
 import {
   accountFlowErrorMessage,
   type AuthInput,
@@ -28,12 +28,12 @@ import {
   signUpSuccessMessage,
   socialConsentRequiredMessage,
   validateAuthInput,
-} from './auth/auth_logic';
-import { DataCompliancePage } from './data_compliance_page';
-import { PrivacyPolicyPage } from './privacy_policy_page';
-import { TermsOfUsePage } from './terms_of_use_page';
+} from './auth_logic';
+import { DataCompliancePage } from '../help/data_compliance_page';
+import { PrivacyPolicyPage } from '../help/privacy_policy_page';
+import { TermsOfUsePage } from '../help/terms_of_use_page';
 
-export { AuthMode } from './auth/auth_logic';
+export { AuthMode } from './auth_logic';
 
 const dragClosesKeyboardPx = 12;
 

@@ -1,4 +1,4 @@
-import './notification/notification.css';
+import './notification.css';
 
 import {
   IonBackButton,
@@ -23,14 +23,14 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import { useAppServices } from '../app/services';
-import { useSnackBar } from '../components/snack_bar';
-import { debugLog } from '../lib/log';
-import { useMounted } from '../lib/use_mounted';
-import type { Backend } from '../services/backend';
-import { type ContentCacheService, type JsonObject, newsMarkerOf } from '../services/content_cache_service';
-import { NewsDetailPage } from './news_detail_page';
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { debugLog } from '../../lib/log';
+import { useMounted } from '../../hooks/use_mounted';
+import type { Backend } from '../../services/backend';
+import { type ContentCacheService, type JsonObject, newsMarkerOf } from '../../services/content_cache_service';
+import { NewsDetailPage } from '../news/news_detail_page';
 import {
   _buildCombinedNotifications,
   entryText,
@@ -39,7 +39,7 @@ import {
   newsIdsOf,
   type NotificationEntry,
   opensArticle,
-} from './notification/notification_entries';
+} from './notification_entries';
 
 // ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
 const clipboardCheckOutline =

@@ -9,7 +9,7 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 
-import { type LegalSection, LegalPageLayout, LegalSectionList } from '../components/legal_page_layout';
+import { type LegalSection, LegalPageLayout, LegalSectionList } from './legal_page_layout';
 
 type _TermsSection = LegalSection;
 

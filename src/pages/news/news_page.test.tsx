@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { renderPage } from '../../test/render_page';
-import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { removeOverlays, snackBarMessages } from '../../test/snack_bar';
+import { renderPage } from '../../../test/render_page';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { NewsFeedPage } from './news_feed_page';
 import { NewsPage } from './news_page';
 

@@ -1,18 +1,18 @@
-import './news/news.css';
+import './news.css';
 
 import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 
-import { useNavigation } from '../app/navigation';
-import { useAppServices } from '../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../components/admin_sidebar';
-import { PageHeader } from '../components/page_header';
-import { useMounted } from '../lib/use_mounted';
-import { loadPublishedNews, type NewsLoad } from './news/load_news';
-import { NewsImage } from './news/news_image';
-import { _applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news/news_items';
-import { NewsEmptyState, NewsSearchField } from './news/news_parts';
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { PageHeader } from '../../components/page_header';
+import { useMounted } from '../../hooks/use_mounted';
+import { loadPublishedNews, type NewsLoad } from './load_news';
+import { NewsImage } from './news_image';
+import { _applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news_items';
+import { NewsEmptyState, NewsSearchField } from './news_parts';
 
 const featuredCount = 5;
 

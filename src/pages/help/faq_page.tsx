@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useId, useState } from 'react';
 
-import { type Accent, AccentIcon, LegalPageLayout } from '../components/legal_page_layout';
+import { type Accent, AccentIcon, LegalPageLayout } from './legal_page_layout';
 
 interface _FaqItem {
   question: string;
