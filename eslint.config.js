@@ -3,6 +3,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const pagesPattern = { regex: '(^|/)pages(/|$)', message: 'components/ and lib/ never import pages/.' };
+
+/** The SDKs only their one adapter may import. */
+function sdkPatterns({ supabase = false, firebase = false, capacitor = false } = {}) {
+  return [
+    ...(supabase ? [] : [{ group: ['@supabase/*'], message: 'Only src/services/backend.ts talks to supabase-js.' }]),
+    ...(firebase
+      ? []
+      : [
+          {
+            group: ['firebase', 'firebase/*', '@capacitor-firebase/authentication'],
+            message: 'Only src/services/account_provider.ts talks to Firebase Authentication.',
+          },
+        ]),
+    ...(capacitor
+      ? []
+      : [{ group: ['@capacitor/*', '@capacitor-firebase/messaging'], message: 'Only src/platform/ talks to Capacitor.' }]),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules', 'dist', 'dist-e2e', 'android', 'coverage', '.tmp', 'eslint.config.js'],
@@ -20,8 +40,64 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': 'error',
+    },
+  },
+  // The layers: who may import whom.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/backend.ts', 'src/services/account_provider*.ts', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns() }] },
+  },
+  {
+    files: ['src/services/backend.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns({ supabase: true }) }] },
+  },
+  {
+    files: ['src/services/account_provider*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns({ firebase: true }) }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sdkPatterns({ capacitor: true }) }] },
+  },
+  {
+    files: ['src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...sdkPatterns(), pagesPattern] }] },
+  },
+  {
+    files: ['src/lib/**/*.{ts,tsx}'],
+    ignores: ['src/lib/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...sdkPatterns(),
+            pagesPattern,
+            { group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'lib/ has no React or UI.' },
+            { regex: '^\\.\\./(?!lib/)', message: 'lib/ imports nothing of ours outside lib/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A page opens another section's pages by route name, never by importing them.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['src/pages/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...sdkPatterns(),
+            { regex: '^\\.\\./[^.]', message: 'Open another section by route name (navigation.pushNamed).' },
+            { regex: '(^|/)routes$', message: 'Pages navigate by route name; only the app root reads the route table.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -24,8 +24,14 @@ describe('the hotline directory in Chromium at phone size', () => {
     expect(await headings.allTextContents()).toContain('BUREAU OF FIRE PROTECTION');
 
     await context.setOffline(true);
-    await pullToRefresh(page, page.locator('ion-content.civora-hotlines'));
-    await snackBar(page, 'Offline mode: showing previously loaded hotlines.').waitFor();
+    // A simulated pull now and then starts before the refresher is listening: pull again until it reloads.
+    const offlineMessage = snackBar(page, 'Offline mode: showing previously loaded hotlines.');
+    await expect
+      .poll(async () => {
+        await pullToRefresh(page, page.locator('ion-content.civora-hotlines'));
+        return offlineMessage.waitFor({ timeout: 3_000 }).then(() => true, () => false);
+      }, { timeout: 20_000 })
+      .toBe(true);
     await page.getByRole('heading', { name: 'Lunaro Municipal Police Station' }).waitFor();
     expect(await page.getByRole('region', { name: 'Emergency 911' }).count()).toBe(1);
 

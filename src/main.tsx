@@ -1,6 +1,6 @@
 import { loadSettings } from './app/config';
 import { startApp } from './app/startup';
-import { rootPages } from './pages/home/temporary_home_page';
+import { appRoutes } from './routes';
 
 const container = document.getElementById('root');
-if (container) void startApp(container, loadSettings(), rootPages);
+if (container) void startApp(container, loadSettings(), appRoutes);

@@ -1,42 +1,43 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { render, type RenderResult } from '@testing-library/react';
-import { type ReactElement, useId, useMemo } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 
+import { type AppRoutes, AppShell, routePage } from '../src/app/app_shell';
 import { MyApp } from '../src/app/my_app';
-import { ionNavNavigation, type Navigation, NavigationContext } from '../src/app/navigation';
-import type { RootPages } from '../src/app/root_pages';
+import type { Navigation, PageFactory, RouteName } from '../src/app/navigation';
 import { type AppServices, AppServicesContext } from '../src/app/services';
+import { appRoutes } from '../src/routes';
 
 export interface RenderedPage extends RenderResult {
   navigation: Navigation;
 }
 
-/** Renders a page as the first page of a real ion-nav, inside the given services. */
-export function renderPage(page: () => ReactElement, services: AppServices): RenderedPage {
+/**
+ * Renders a page as the first page of the app's real page stack, with the drawer and the route table, inside
+ * the given services: a route by its name (with its drawer), or any element (`drawerIndex` gives it the drawer).
+ */
+export function renderPage(
+  page: (() => ReactElement) | RouteName,
+  services: AppServices,
+  options: { drawerIndex?: number; routes?: AppRoutes } = {},
+): RenderedPage {
   let navigation: Navigation | null = null;
+  const routes = options.routes ?? appRoutes;
   // ion-nav resets its stack whenever the root changes identity, so it is made once per render.
-  const Root = () => page();
-  function Host() {
-    const navId = useId();
-    const nav = useMemo(
-      () =>
-        ionNavNavigation(
-          () => document.getElementById(navId) as HTMLIonNavElement | null,
-          () => () => <p>Named route</p>,
-        ),
-      [navId],
-    );
-    navigation = nav;
-    return (
-      <NavigationContext.Provider value={nav}>
-        <IonNav id={navId} root={Root} />
-      </NavigationContext.Provider>
-    );
-  }
+  const root: PageFactory =
+    typeof page === 'string' ? routePage(routes.table, page, undefined as never) : () => page();
+  const drawerIndex = typeof page === 'string' ? routes.table[page].drawerIndex : options.drawerIndex;
   const result = render(
     <AppServicesContext.Provider value={services}>
       <IonApp>
-        <Host />
+        <AppShell
+          routes={routes}
+          root={root}
+          rootDrawerIndex={drawerIndex}
+          onNavigation={(nav) => {
+            navigation = nav;
+          }}
+        />
       </IonApp>
     </AppServicesContext.Provider>,
   );
@@ -44,11 +45,13 @@ export function renderPage(page: () => ReactElement, services: AppServices): Ren
   return Object.assign(result, { navigation: navigation as Navigation });
 }
 
-/** Renders the whole app root with the given pages, as start-up does. */
-export function renderApp(services: AppServices, pages: RootPages): RenderResult {
+/** Renders the whole app root, as start-up does. */
+export function renderApp(services: AppServices, routes: AppRoutes = appRoutes): RenderResult {
   return render(
-    <AppServicesContext.Provider value={services}>
-      <MyApp pages={pages} />
-    </AppServicesContext.Provider>,
+    <StrictMode>
+      <AppServicesContext.Provider value={services}>
+        <MyApp routes={routes} />
+      </AppServicesContext.Provider>
+    </StrictMode>,
   );
 }

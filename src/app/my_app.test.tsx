@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render_page';
 import { expectSnackBar } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { rootPages } from '../pages/home/temporary_home_page';
+import { UserAccessService } from '../services/user_access_service';
 
 const standIns = useStandIns();
 const password = 'secret-123';
@@ -30,13 +30,13 @@ const homeHeading = () => screen.findByRole('heading', { name: 'Home' }, { timeo
 describe('the app root', () => {
   it('shows onboarding to a signed-out visitor', async () => {
     services = await standIns.makeServices();
-    renderApp(services, rootPages);
+    renderApp(services);
     expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
   });
 
   it('shows the home page to an active user and keeps the users row in step', async () => {
     const { uid, services } = await signedIn('ana@lunaro.test');
-    renderApp(services, rootPages);
+    renderApp(services);
     expect(await homeHeading()).toBeInTheDocument();
     await waitFor(async () => {
       expect(await standIns.sql('select id, email, display_name, photo_url from users')).toEqual([
@@ -48,14 +48,15 @@ describe('the app root', () => {
   it('lets a user in when the check answers null', async () => {
     standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', status: 200, body: null });
     const { services } = await signedIn('ben@lunaro.test');
-    renderApp(services, rootPages);
+    renderApp(services);
     expect(await homeHeading()).toBeInTheDocument();
   });
 
   it('shows the home page once the check times out on a hanging backend', async () => {
     standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
     const { services } = await signedIn('cara@lunaro.test');
-    renderApp(services, rootPages);
+    services.userAccess = new UserAccessService(services.backend, 300);
+    renderApp(services);
     expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
     expect(await homeHeading()).toBeInTheDocument();
   });
@@ -68,7 +69,7 @@ describe('the app root', () => {
     ]);
     services = await standIns.makeServices();
     await services.accounts.signInWithEmail('dan@lunaro.test', password);
-    renderApp(services, rootPages);
+    renderApp(services);
 
     expect(await screen.findByRole('heading', { name: 'Account blocked' })).toBeInTheDocument();
     expect(
@@ -80,7 +81,7 @@ describe('the app root', () => {
 
   it('checks again on every return to the foreground, over any open page', async () => {
     const { uid, services } = await signedIn('eva@lunaro.test');
-    const { container } = renderApp(services, rootPages);
+    const { container } = renderApp(services);
     expect(await homeHeading()).toBeInTheDocument();
     await waitFor(async () => expect(await standIns.sql('select 1 from users where id = $1', [uid])).toHaveLength(1));
 
@@ -93,13 +94,33 @@ describe('the app root', () => {
     await waitFor(() => expect(screen.queryByText('An open page')).not.toBeInTheDocument());
   });
 
+  it('keeps the open page as it is while the check on return runs for an active user', async () => {
+    const { services } = await signedIn('fay@lunaro.test');
+    renderApp(services);
+    const heading = await homeHeading();
+    const checks = () => standIns.server.requests().filter((request) => request.path === '/rest/v1/rpc/is_user_active').length;
+    const before = checks();
+    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
+    services.devices.lifecycle.resume();
+    await waitFor(() => expect(checks()).toBeGreaterThan(before));
+    expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+    standIns.server.clearFaults();
+    const held = checks();
+    services.devices.lifecycle.resume();
+    await waitFor(() => expect(checks()).toBeGreaterThan(held));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The same element: the home page was not built anew, so the resident's place on it is kept.
+    expect(heading).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading')).not.toBeInTheDocument();
+  });
+
   it('leaves a blocked sign-in on the sign-in page with its message', async () => {
     const { uid } = await standIns.createUser({ email: 'gil@lunaro.test', password });
     await standIns.sql("insert into users (id, email, display_name, is_active) values ($1, 'gil@lunaro.test', 'Gil', false)", [
       uid,
     ]);
     services = await standIns.makeServices();
-    renderApp(services, rootPages);
+    renderApp(services);
     // Pages fade in through ion-nav transitions; the clicks need not wait for them.
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     await user.click(await screen.findByRole('button', { name: 'Get started' }));

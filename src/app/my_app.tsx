@@ -1,26 +1,21 @@
-import { IonApp, IonContent, IonNav, IonSpinner } from '@ionic/react';
-import { createContext, createElement, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { IonApp, IonContent, IonSpinner } from '@ionic/react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { exitApp } from '../platform/device';
 import { debugLog } from '../lib/log';
 import type { AccountUser } from '../services/account_provider';
-import { NewsNotificationService } from '../services/news_notification_service';
 import { syncUserToDatabase } from '../services/user_sync';
+import { AppShell, type AppRoutes } from './app_shell';
 import { BlockedAccountPage } from './blocked_account_page';
-import { ionNavNavigation, type Navigation, NavigationContext, type RouteName } from './navigation';
-import type { RootPages, ThemeProps } from './root_pages';
+import type { Navigation, PageFactory } from './navigation';
 import { useAppServices } from './services';
+import { ThemeContext, type ThemeProps } from './theme_context';
 
 /** What the first page of the stack shows. */
-export type RootView =
-  | { kind: 'signed-out' }
-  | { kind: 'checking' }
-  | { kind: 'blocked' }
-  | { kind: 'home'; build: number };
+export type RootView = { kind: 'signed-out' } | { kind: 'checking' } | { kind: 'blocked' } | { kind: 'home' };
 
-interface RootContextValue extends ThemeProps {
+interface RootContextValue {
   view: RootView;
-  pages: RootPages;
+  routes: AppRoutes;
 }
 
 const RootContext = createContext<RootContextValue | null>(null);
@@ -28,7 +23,7 @@ const RootContext = createContext<RootContextValue | null>(null);
 let mountedRootRoutes = 0;
 
 /** The first page of the stack: onboarding, the check's progress, the blocked screen or the home page. */
-export function RootRoute() {
+function RootRoute() {
   const root = useContext(RootContext);
   useEffect(() => {
     mountedRootRoutes += 1;
@@ -37,10 +32,9 @@ export function RootRoute() {
     };
   }, []);
   if (!root) throw new Error('RootRoute outside MyApp');
-  const theme = { isDarkMode: root.isDarkMode, onToggleDarkMode: root.onToggleDarkMode };
   switch (root.view.kind) {
     case 'signed-out':
-      return <root.pages.onboarding {...theme} />;
+      return root.routes.table.onboarding.page(undefined);
     case 'checking':
       return (
         <IonContent>
@@ -52,42 +46,42 @@ export function RootRoute() {
     case 'blocked':
       return <BlockedAccountPage />;
     case 'home':
-      return <root.pages.home key={root.view.build} {...theme} />;
+      return root.routes.table.home.page(undefined);
   }
 }
 
 /** The root as a page (ion-nav calls it outside React's render, so it only builds the element). */
-export const rootPage = () => createElement(RootRoute);
+const rootPage: PageFactory = Object.assign(() => createElement(RootRoute), { routeName: 'root' as const });
 
-interface Check {
-  id: number;
-  done: boolean;
+/** The newest decision of the active-account check, for one user. */
+interface Decision {
+  uid: string;
   active: boolean;
-  /** A check on return to the foreground may find a block while other pages are open. */
+  /** A block found on return to the foreground must not hide behind the pages that are open. */
   onResume: boolean;
 }
 
 const themeAnimationMs = 200;
 
-export function MyApp({ pages }: { pages: RootPages }) {
+export function MyApp({ routes }: { routes: AppRoutes }) {
   const services = useAppServices();
-  const { accounts, userAccess, backend, devices, clock } = services;
+  const { accounts, userAccess, backend, devices, notifications } = services;
   const [isDarkMode, setIsDarkMode] = useState(false);
   // Until the first sign-in state arrives the root treats the user as signed out.
   const [user, setUser] = useState<AccountUser | null>(null);
   const lastKnownUser = useRef<AccountUser | null>(null);
-  const [check, setCheck] = useState<Check | null>(null);
+  const [decision, setDecision] = useState<Decision | null>(null);
   const checkCounter = useRef(0);
-  const navId = useId();
-  const darkModeRef = useRef(isDarkMode);
+  const navigationRef = useRef<Navigation | null>(null);
 
   const startCheck = useCallback(
     (forUser: AccountUser, onResume: boolean) => {
       const id = ++checkCounter.current;
-      setCheck({ id, done: false, active: true, onResume });
+      // The current view stays while the check runs; only its answer can change it.
+      if (!onResume) setDecision(null);
       void userAccess.isActive(forUser).then((active) => {
         // Only the newest check decides what is shown.
-        if (checkCounter.current === id) setCheck({ id, done: true, active, onResume });
+        if (checkCounter.current === id) setDecision({ uid: forUser.uid, active, onResume });
       });
     },
     [userAccess],
@@ -101,25 +95,20 @@ export function MyApp({ pages }: { pages: RootPages }) {
         startCheck(next, false);
       } else {
         checkCounter.current += 1;
-        setCheck(null);
+        setDecision(null);
       }
-      NewsNotificationService.instanceFor(devices, clock)
+      notifications
         .syncUser(next?.uid ?? null)
         .catch((error: unknown) => debugLog('Notification topic sync failed: ', error));
       if (next) void syncUserToDatabase(backend, next);
     });
-  }, [accounts, backend, devices, clock, startCheck]);
+  }, [accounts, backend, notifications, startCheck]);
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {
       if (lastKnownUser.current) startCheck(lastKnownUser.current, true);
     });
   }, [devices.lifecycle, startCheck]);
-
-  const toggleDarkMode = useCallback((value: boolean) => {
-    darkModeRef.current = value;
-    setIsDarkMode(value);
-  }, []);
 
   useEffect(() => {
     const html = document.documentElement;
@@ -129,59 +118,40 @@ export function MyApp({ pages }: { pages: RootPages }) {
     return () => clearTimeout(timer);
   }, [isDarkMode]);
 
-  const navigation: Navigation = useMemo(() => {
-    const theme = (): ThemeProps => ({ isDarkMode: darkModeRef.current, onToggleDarkMode: toggleDarkMode });
-    const routes = (route: RouteName) => {
-      switch (route) {
-        case '/onboarding':
-          return () => createElement(pages.onboarding, theme());
-        case '/auth':
-          return () => createElement(pages.auth, theme());
-        case '/news':
-          return () => createElement(pages.newsFeed);
-      }
-    };
-    return ionNavNavigation(() => document.getElementById(navId) as HTMLIonNavElement | null, routes);
-  }, [navId, pages, toggleDarkMode]);
-
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
-        void navigation.canGoBack().then((canGoBack) => (canGoBack ? navigation.pop() : exitApp()));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigation]);
-
   const view = useMemo<RootView>(() => {
     if (!user) return { kind: 'signed-out' };
-    if (!check || !check.done) return { kind: 'checking' };
-    return check.active ? { kind: 'home', build: check.id } : { kind: 'blocked' };
-  }, [user, check]);
+    if (!decision || decision.uid !== user.uid) return { kind: 'checking' };
+    return decision.active ? { kind: 'home' } : { kind: 'blocked' };
+  }, [user, decision]);
 
-  // A block found on return to the foreground must not hide behind the pages that are open. After a
-  // sign-in the sign-in page makes its own check and tells the user, so it is left in place then.
-  const blockedOnResume = view.kind === 'blocked' && check?.onResume === true;
+  // After a sign-in the sign-in page makes its own check and tells the user, so it is left in place then.
+  const blockedOnResume = view.kind === 'blocked' && decision?.onResume === true;
   useEffect(() => {
-    if (!blockedOnResume) return;
+    const navigation = navigationRef.current;
+    if (!blockedOnResume || !navigation) return;
     void (async () => {
-      if ((await navigation.canGoBack()) || mountedRootRoutes === 0) await navigation.resetTo(rootPage);
+      if ((await navigation.canGoBack()) || mountedRootRoutes === 0) await navigation.resetToRoot();
     })().catch(() => undefined);
-  }, [blockedOnResume, navigation]);
+  }, [blockedOnResume]);
 
-  const rootValue = useMemo(
-    () => ({ view, pages, isDarkMode, onToggleDarkMode: toggleDarkMode }),
-    [view, pages, isDarkMode, toggleDarkMode],
-  );
+  const theme = useMemo<ThemeProps>(() => ({ isDarkMode, onToggleDarkMode: setIsDarkMode }), [isDarkMode]);
+  const rootValue = useMemo(() => ({ view, routes }), [view, routes]);
+  const onNavigation = useCallback((navigation: Navigation) => {
+    navigationRef.current = navigation;
+  }, []);
 
   return (
     <IonApp>
-      <NavigationContext.Provider value={navigation}>
+      <ThemeContext.Provider value={theme}>
         <RootContext.Provider value={rootValue}>
-          <IonNav id={navId} root={rootPage} />
+          <AppShell
+            routes={routes}
+            root={rootPage}
+            rootDrawerIndex={view.kind === 'home' ? routes.table.home.drawerIndex : undefined}
+            onNavigation={onNavigation}
+          />
         </RootContext.Provider>
-      </NavigationContext.Provider>
+      </ThemeContext.Provider>
     </IonApp>
   );
 }

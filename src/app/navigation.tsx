@@ -1,57 +1,85 @@
 import { createContext, type ReactElement, useContext } from 'react';
 
+import type { RouteName, RouteParams } from './route_params';
+
+export type { RouteName, RouteParams } from './route_params';
+
 /** A page to show: called outside React's render by ion-nav, so it only builds the element. */
-export type PageFactory = () => ReactElement;
+export type PageFactory = (() => ReactElement) & { routeName?: RouteName | 'root' };
 
-export type RouteName = '/onboarding' | '/auth' | '/news';
+/** The parameters a route takes, as the rest of a call: none for a route without parameters. */
+export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined ? [] : [params: RouteParams[N]];
 
-/** The page stack operations the app uses, on top of ion-nav. */
+/** Turns a route name and its parameters into the page to show; the route table provides it. */
+export type RouteResolver = <N extends RouteName>(route: N, ...args: RouteArgs<N>) => PageFactory;
+
+/** The page stack operations pages use, by route name, on top of ion-nav. */
 export interface Navigation {
-  push(page: PageFactory): Promise<void>;
+  pushNamed<N extends RouteName>(route: N, ...args: RouteArgs<N>): Promise<void>;
   /** Shows the page in place of the current one. */
-  replace(page: PageFactory): Promise<void>;
+  replaceNamed<N extends RouteName>(route: N, ...args: RouteArgs<N>): Promise<void>;
+  /** Drops the whole stack and shows only this page. */
+  resetToNamed<N extends RouteName>(route: N, ...args: RouteArgs<N>): Promise<void>;
+  /** Drops the whole stack and shows the app root (onboarding, the blocked screen or the home page). */
+  resetToRoot(): Promise<void>;
   pop(): Promise<void>;
   popToFirst(): Promise<void>;
-  /** Drops the whole stack and shows only this page. */
-  resetTo(page: PageFactory): Promise<void>;
-  pushNamed(route: RouteName): Promise<void>;
   canGoBack(): Promise<boolean>;
+  /** The route of the page on top, or 'root'. */
+  activeRoute(): Promise<RouteName | 'root' | null>;
 }
 
 export function ionNavNavigation(
   getNav: () => HTMLIonNavElement | null,
-  routes: (route: RouteName) => PageFactory,
+  resolve: RouteResolver,
+  rootPage: PageFactory,
 ): Navigation {
   const nav = (): HTMLIonNavElement => {
     const element = getNav();
     if (!element) throw new Error('Navigation is not ready');
     return element;
   };
-  return {
-    async push(page) {
-      await nav().push(page);
-    },
-    async replace(page) {
+  // A double tap must not open a page twice: a push or replace that comes while one runs is dropped.
+  let moving = false;
+  const forward = async (move: () => Promise<void>): Promise<void> => {
+    if (moving) return;
+    moving = true;
+    try {
+      await move();
+    } finally {
+      moving = false;
+    }
+  };
+  const push = (page: PageFactory) => forward(async () => void (await nav().push(page)));
+  const replace = (page: PageFactory) =>
+    forward(async () => {
       const element = nav();
       const length = await element.getLength();
       await element.push(page);
       // Removing after the push keeps the transition forward and leaves no gap in the stack.
       if (length > 0) await element.removeIndex(length - 1, 1);
-    },
+    });
+  const resetTo = async (page: PageFactory) => {
+    await nav().setRoot(page);
+  };
+  return {
+    pushNamed: (route, ...args) => push(resolve(route, ...args)),
+    replaceNamed: (route, ...args) => replace(resolve(route, ...args)),
+    resetToNamed: (route, ...args) => resetTo(resolve(route, ...args)),
+    resetToRoot: () => resetTo(rootPage),
     async pop() {
       await nav().pop();
     },
     async popToFirst() {
       await nav().popToRoot();
     },
-    async resetTo(page) {
-      await nav().setRoot(page);
-    },
-    async pushNamed(route) {
-      await nav().push(routes(route));
-    },
     async canGoBack() {
       return nav().canGoBack();
+    },
+    async activeRoute() {
+      const view = await getNav()?.getActive();
+      const component = view?.component as PageFactory | undefined;
+      return component?.routeName ?? null;
     },
   };
 }

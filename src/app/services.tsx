@@ -9,7 +9,9 @@ import type { PushMessaging } from '../platform/push';
 import type { AccountProvider } from '../services/account_provider';
 import type { Backend } from '../services/backend';
 import { ContentCacheService } from '../services/content_cache_service';
+import { NewsNotificationService } from '../services/news_notification_service';
 import { UserAccessService } from '../services/user_access_service';
+import { VerificationService } from '../services/verification_service';
 import type { AppSettings } from './config';
 
 export interface DeviceAdapters {
@@ -28,6 +30,9 @@ export interface AppServices {
   accounts: AccountProvider;
   userAccess: UserAccessService;
   contentCache: ContentCacheService;
+  /** The one long-lived service: the device's push topics and incoming messages. */
+  notifications: NewsNotificationService;
+  verification: VerificationService;
   devices: DeviceAdapters;
   clock: () => Date;
 }
@@ -38,12 +43,21 @@ export function makeAppServices(parts: {
   backend: Backend;
   accounts: AccountProvider;
   devices: DeviceAdapters;
+  clock?: () => Date;
+  /** The active-account check's time-out. */
+  accessCheckTimeoutMs?: number;
 }): AppServices {
+  const clock = parts.clock ?? (() => new Date());
   return {
-    ...parts,
-    userAccess: new UserAccessService(parts.backend),
+    settings: parts.settings,
+    backend: parts.backend,
+    accounts: parts.accounts,
+    devices: parts.devices,
+    userAccess: new UserAccessService(parts.backend, parts.accessCheckTimeoutMs),
     contentCache: new ContentCacheService(parts.devices.preferences),
-    clock: () => new Date(),
+    notifications: new NewsNotificationService(parts.devices, clock),
+    verification: new VerificationService(parts.backend, parts.accounts),
+    clock,
   };
 }
 

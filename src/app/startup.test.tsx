@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { rootPages } from '../pages/home/temporary_home_page';
+import { appRoutes } from '../routes';
 import { readSettings } from './config';
 import { startApp } from './startup';
 
@@ -12,7 +12,7 @@ describe('start-up', () => {
     const container = document.createElement('div');
     document.body.append(container);
     const settings = readSettings({ SUPABASE_URL: 'not a url', FIREBASE_PROJECT_ID: 'demo-startup' });
-    const root = await act(() => startApp(container, settings, rootPages));
+    const root = await act(() => startApp(container, settings, appRoutes));
 
     expect(await screen.findByText('App failed to start')).toBeInTheDocument();
     expect(screen.getByText(/Invalid supabaseUrl/)).toBeInTheDocument();

@@ -12,7 +12,8 @@ import { setupIonicReact } from '@ionic/react';
 import { Component, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { debugLog, debugLogStack, errorText } from '../lib/log';
+import { errorText } from '../lib/errors';
+import { debugLog, debugLogStack } from '../lib/log';
 import { capacitorClipboard } from '../platform/clipboard';
 import { platformName } from '../platform/device';
 import { capacitorLauncher } from '../platform/launcher';
@@ -22,10 +23,10 @@ import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
-import { firebaseMessagingBackgroundHandler, NewsNotificationService } from '../services/news_notification_service';
+import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
 import type { AppSettings } from './config';
 import { MyApp } from './my_app';
-import type { RootPages } from './root_pages';
+import type { AppRoutes } from './app_shell';
 import { AppServicesContext, makeAppServices } from './services';
 import { StartupErrorApp } from './startup_error_app';
 
@@ -51,7 +52,7 @@ class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: s
  * The program entry, step by step. The order matters: the account provider before anything that asks for
  * the user, the push background handler before anything else touches push.
  */
-export async function startApp(container: HTMLElement, settings: AppSettings, pages: RootPages): Promise<Root> {
+export async function startApp(container: HTMLElement, settings: AppSettings, routes: AppRoutes): Promise<Root> {
   const root = createRoot(container);
   try {
     // 1. The toolkit.
@@ -94,17 +95,17 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
     });
 
     // 5. The notification service, not waited for.
-    NewsNotificationService.instanceFor(devices)
+    const services = makeAppServices({ settings, backend, accounts, devices });
+    services.notifications
       .initialize(accounts.currentUser?.uid ?? null)
       .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
 
     // 6. The app root.
-    const services = makeAppServices({ settings, backend, accounts, devices });
     root.render(
       <StrictMode>
         <StartupErrorBoundary>
           <AppServicesContext.Provider value={services}>
-            <MyApp pages={pages} />
+            <MyApp routes={routes} />
           </AppServicesContext.Provider>
         </StartupErrorBoundary>
       </StrictMode>,

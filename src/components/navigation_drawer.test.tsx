@@ -4,8 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
-import { HotlinePage } from '../pages/hotline/hotline';
-import { TemporaryHomePage } from '../pages/home/temporary_home_page';
 import { sidebarIdentity } from './navigation_drawer';
 
 const standIns = useStandIns();
@@ -44,7 +42,7 @@ describe('sidebarIdentity', () => {
   });
 });
 
-/** The drawers of the open pages, the top page's last. */
+/** The app's drawer (one). */
 const drawers = () => [...document.querySelectorAll<HTMLElement>('ion-menu')];
 const topDrawer = () => {
   const drawer = drawers().at(-1);
@@ -68,7 +66,7 @@ async function signedIn(email: string, displayName?: string) {
 describe('the drawer', () => {
   it('shows the signed-in user in the header and the footer, by the name rules', async () => {
     const services = await signedIn('ana@lunaro.test');
-    renderPage(() => <HotlinePage />, services);
+    renderPage('hotline', services);
     await waitFor(() => expect(drawers()).toHaveLength(1));
     for (const part of ['Signed in as', 'Account']) {
       const region = topDrawer().getByRole('region', { name: part });
@@ -80,21 +78,23 @@ describe('the drawer', () => {
 
   it('lists the built items in order; the hotline drawer highlights none, the home drawer Home', async () => {
     opened = await standIns.makeServices();
-    const { navigation } = renderPage(() => <TemporaryHomePage isDarkMode={false} onToggleDarkMode={() => undefined} />, opened);
+    const { navigation } = renderPage('home', opened);
     await waitFor(() => expect(drawers()).toHaveLength(1));
     const tiles = () => topDrawer().getAllByRole('button').filter((button) => button.closest('nav'));
     expect(tiles().map((tile) => tile.textContent)).toEqual(['Home', 'News', 'Emergency Hotline', 'Help & FAQ']);
     expect(tiles().filter((tile) => tile.getAttribute('aria-current') === 'page').map((t) => t.textContent)).toEqual(['Home']);
 
-    await navigation.push(() => <HotlinePage />);
-    await waitFor(() => expect(drawers()).toHaveLength(2));
+    await navigation.pushNamed('hotline');
+    await settled('Emergency Hotlines');
+    // One drawer for the whole app: it follows the page on top.
+    expect(drawers()).toHaveLength(1);
     expect(tiles().map((tile) => tile.textContent)).toEqual(['Home', 'News', 'Emergency Hotline', 'Help & FAQ']);
     expect(tiles().filter((tile) => tile.hasAttribute('aria-current'))).toEqual([]);
   });
 
   it('opens the hotline page from the home drawer, and Home in the hotline drawer goes back', async () => {
     opened = await standIns.makeServices();
-    const { navigation } = renderPage(() => <TemporaryHomePage isDarkMode={false} onToggleDarkMode={() => undefined} />, opened);
+    const { navigation } = renderPage('home', opened);
     const user = userEvent.setup();
     await settled('Civora');
     await waitFor(() => expect(drawers()).toHaveLength(1));
@@ -110,7 +110,7 @@ describe('the drawer', () => {
 
   it('opens the news page from the hotline drawer on top of the hotline page', async () => {
     opened = await standIns.makeServices();
-    const { navigation } = renderPage(() => <HotlinePage />, opened);
+    const { navigation } = renderPage('hotline', opened);
     await settled('Emergency Hotlines');
     await waitFor(() => expect(drawers()).toHaveLength(1));
     await userEvent.setup().click(topDrawer().getByRole('button', { name: 'News' }));
@@ -121,14 +121,12 @@ describe('the drawer', () => {
 
   it('logs out from a page deep in the stack and leaves only the sign-in page', async () => {
     const services = await signedIn('ben@lunaro.test', 'Ben');
-    const { navigation, container } = renderPage(
-      () => <TemporaryHomePage isDarkMode={false} onToggleDarkMode={() => undefined} />,
-      services,
+    const { navigation, container } = renderPage('home', services,
     );
     await settled('Civora');
-    await navigation.push(() => <HotlinePage />);
-    await navigation.push(() => <HotlinePage />);
-    await waitFor(() => expect(drawers()).toHaveLength(3));
+    await navigation.pushNamed('hotline');
+    await navigation.pushNamed('hotline');
+    await waitFor(() => expect(screen.getAllByText('Emergency Hotlines')).toHaveLength(2));
     const user = userEvent.setup();
 
     await user.click(topDrawer().getByRole('button', { name: 'Logout' }));
@@ -137,7 +135,8 @@ describe('the drawer', () => {
     const nav = container.querySelector('ion-nav');
     expect(await nav?.getLength()).toBe(1);
     expect(await navigation.canGoBack()).toBe(false);
-    expect(drawers()).toEqual([]);
+    // The sign-in page has no drawer: it can no longer be opened.
+    expect(drawers().every((drawer) => (drawer as HTMLIonMenuElement).disabled)).toBe(true);
     expect(screen.queryByText('Civora')).not.toBeInTheDocument();
     // The sign-in page in login mode, whichever of the two sign-in pages the root uses.
     expect(nav?.textContent).toMatch(/Login now!|Sign in/);

@@ -1,54 +1,13 @@
 import './navigation_drawer.css';
 
+import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
-import {
-  businessOutline,
-  callOutline,
-  documentTextOutline,
-  globeOutline,
-  helpCircleOutline,
-  homeOutline,
-  logOutOutline,
-  mapOutline,
-  megaphoneOutline,
-  menuOutline,
-  newspaperOutline,
-  personOutline,
-} from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { logOutOutline, menuOutline } from 'ionicons/icons';
+import { useState } from 'react';
 
-import { type PageFactory, useNavigation } from '../app/navigation';
-import { useAppServices } from '../app/services';
+import type { RouteName } from '../app/route_params';
 import { firstGrapheme } from '../lib/graphemes';
-import { debugLog } from '../lib/log';
-import { useMounted } from '../hooks/use_mounted';
-import { FaqPage } from '../pages/help/faq_page';
-import { HotlinePage } from '../pages/hotline/hotline';
-// The sign-in page is chosen in one place, with the root's other pages.
-import { rootPages } from '../pages/home/temporary_home_page';
 import type { AccountUser } from '../services/account_provider';
-
-/** Tab items hand their index back to the page that owns the drawer: 0 Home, 1 News, 2 Profile. */
-type SidebarEntry = { label: string; icon: string } & (
-  | { tab: 0 | 1 | 2; built: boolean }
-  | { page: PageFactory | null }
-);
-
-// Every item in its final order; an item whose page is not built yet (`page: null`, `built: false`) is
-// left out of the drawer until its page exists.
-const sidebarEntries: readonly SidebarEntry[] = [
-  { label: 'Home', icon: homeOutline, tab: 0, built: true },
-  { label: 'News', icon: newspaperOutline, tab: 1, built: true },
-  { label: 'Barangay', icon: businessOutline, page: null },
-  { label: 'Tourist Guide', icon: mapOutline, page: null },
-  { label: 'Transparency', icon: documentTextOutline, page: null },
-  { label: 'Report Issue', icon: megaphoneOutline, page: null },
-  { label: 'Online Services', icon: globeOutline, page: null },
-  { label: 'Emergency Hotline', icon: callOutline, page: () => <HotlinePage /> },
-  { label: 'Profile', icon: personOutline, tab: 2, built: false },
-  { label: 'Help & FAQ', icon: helpCircleOutline, page: () => <FaqPage /> },
-];
 
 export interface SidebarIdentity {
   photo: string | null;
@@ -81,22 +40,31 @@ export function sidebarIdentity(
   return { photo, name, email, initial };
 }
 
-// The open buttons in the app bars reach their drawer by its id.
-const menus = new Map<string, HTMLIonMenuElement>();
+/** The one drawer of the app; the menu buttons open it by this id. */
+export const drawerMenuId = 'civora-drawer';
 
-/** The app-bar button that opens the drawer with this id. */
-export function SidebarMenuButton({ menuId }: { menuId: string }) {
+/** The app-bar button that opens the drawer. */
+export function SidebarMenuButton() {
   return (
     <button
       type="button"
       className="civora-icon-button civora-appbar-icon-button"
       aria-label="Open menu"
       title="Open menu"
-      onClick={() => void menus.get(menuId)?.open()}
+      onClick={() => void menuController.open(drawerMenuId)}
     >
       <IonIcon icon={menuOutline} aria-hidden="true" />
     </button>
   );
+}
+
+/** One item of the drawer: what it shows and the route it opens. Tab items are the home page's tabs. */
+export interface DrawerItem {
+  label: string;
+  icon: string;
+  route: RouteName;
+  /** 0 Home, 1 News, 2 Profile: highlighted when the page on top names the same index. */
+  tab?: 0 | 1 | 2;
 }
 
 export interface AdminSidebarProps {
@@ -104,101 +72,52 @@ export interface AdminSidebarProps {
   userName: string;
   /** Fallback e-mail. */
   userEmail: string;
+  /** The signed-in user, read anew whenever the drawer opens. */
+  currentUser: () => Pick<AccountUser, 'displayName' | 'email' | 'photoURL'> | null;
+  items: readonly DrawerItem[];
   /** 0 Home, 1 News, 2 Profile; any other value highlights nothing. */
   selectedIndex: number;
-  onItemSelected: (index: number) => void;
-  /** The id the page's `SidebarMenuButton` names. */
-  menuId: string;
-}
-
-interface NavHost {
-  navId: string;
-  container: HTMLElement;
-  page: HTMLElement | null;
+  /** Whether the page on top has the drawer; otherwise it cannot be opened, by button or by swipe. */
+  enabled: boolean;
+  /** The ion-nav the drawer covers. */
+  contentId: string;
+  /** Called after the drawer closed. */
+  onItemSelected: (item: DrawerItem) => void;
+  onLogOut: () => void;
 }
 
 /**
- * The side drawer of the main pages. It lives beside the page stack (ion-nav), not inside the page, so that
- * the open drawer is not hidden from assistive technology together with the page behind it.
+ * The side drawer of the main pages, rendered once beside the page stack, so that the open drawer is not
+ * hidden from assistive technology together with the page behind it.
  */
-export function AdminSidebar({ userName, userEmail, selectedIndex, onItemSelected, menuId }: AdminSidebarProps) {
-  const { accounts } = useAppServices();
-  const navigation = useNavigation();
-  const isMounted = useMounted();
-  const [host, setHost] = useState<NavHost | null>(null);
-  // Only the drawer of the page on top may open, by button or by swipe.
-  const [active, setActive] = useState(true);
-  const menuRef = useRef<HTMLIonMenuElement | null>(null);
-
-  const findHost = useCallback((marker: HTMLElement | null) => {
-    const nav = marker?.closest('ion-nav');
-    if (!marker || !nav?.id || !nav.parentElement) return;
-    setHost({ navId: nav.id, container: nav.parentElement, page: marker.closest<HTMLElement>('ion-nav > *') });
-  }, []);
-
-  useEffect(() => {
-    const page = host?.page;
-    if (!page) return;
-    const enter = () => setActive(true);
-    const leave = () => setActive(false);
-    page.addEventListener('ionViewWillEnter', enter);
-    page.addEventListener('ionViewWillLeave', leave);
-    return () => {
-      page.removeEventListener('ionViewWillEnter', enter);
-      page.removeEventListener('ionViewWillLeave', leave);
-    };
-  }, [host]);
-
-  const setMenu = useCallback(
-    (menu: HTMLIonMenuElement | null) => {
-      menuRef.current = menu;
-      if (!menu) return;
-      menus.set(menuId, menu);
-      return () => {
-        if (menus.get(menuId) === menu) menus.delete(menuId);
-      };
-    },
-    [menuId],
-  );
-
-  const closeDrawer = async () => {
-    await menuRef.current?.close();
+export function AdminSidebar({
+  userName,
+  userEmail,
+  currentUser,
+  items,
+  selectedIndex,
+  enabled,
+  contentId,
+  onItemSelected,
+  onLogOut,
+}: AdminSidebarProps) {
+  const close = async () => {
+    await menuController.close(drawerMenuId);
   };
-
-  const choose = async (entry: SidebarEntry) => {
-    await closeDrawer();
-    if ('tab' in entry) onItemSelected(entry.tab);
-    else if (entry.page) await navigation.push(entry.page);
-  };
-
-  const logOut = async () => {
-    await closeDrawer();
-    try {
-      await accounts.signOut();
-    } catch (error) {
-      debugLog('Error signing out: ', error);
-      return;
-    }
-    if (!isMounted()) return;
-    // The root applies the theme to the document, so the document says which theme is on.
-    const isDarkMode = document.documentElement.classList.contains('ion-palette-dark');
-    const SignInPage = rootPages.auth;
-    await navigation.resetTo(() => <SignInPage isDarkMode={isDarkMode} onToggleDarkMode={() => undefined} />);
-  };
-
-  const identity = sidebarIdentity(accounts.currentUser, userName, userEmail);
-  const shown = sidebarEntries.filter((entry) => ('tab' in entry ? entry.built : entry.page !== null));
-
-  const menu = host ? (
+  const [, setOpenings] = useState(0);
+  const identity = sidebarIdentity(currentUser(), userName, userEmail);
+  return (
     <IonMenu
-      ref={setMenu}
-      menuId={menuId}
-      contentId={host.navId}
+      menuId={drawerMenuId}
+      contentId={contentId}
       type="overlay"
-      disabled={!active}
+      disabled={!enabled}
       className="civora-sidebar"
       aria-label="Main menu"
+      onIonWillOpen={() => setOpenings((count) => count + 1)}
     >
+      {/* A page without the drawer leaves nothing of it behind for assistive technology. */}
+      {enabled ? (
       <IonContent>
         <div className="civora-sidebar-column">
           <section className="civora-sidebar-header" aria-label="Signed in as">
@@ -208,13 +127,13 @@ export function AdminSidebar({ userName, userEmail, selectedIndex, onItemSelecte
           </section>
           <nav aria-label="Sections">
             <ul className="civora-sidebar-list">
-              {shown.map((entry) => (
-                <li key={entry.label}>
-                  <_SidebarTile
-                    icon={entry.icon}
-                    label={entry.label}
-                    selected={'tab' in entry && entry.tab === selectedIndex}
-                    onTap={() => void choose(entry)}
+              {items.map((item) => (
+                <li key={item.label}>
+                  <SidebarTile
+                    icon={item.icon}
+                    label={item.label}
+                    selected={item.tab !== undefined && item.tab === selectedIndex}
+                    onTap={() => void close().then(() => onItemSelected(item))}
                   />
                 </li>
               ))}
@@ -222,27 +141,21 @@ export function AdminSidebar({ userName, userEmail, selectedIndex, onItemSelecte
           </nav>
           <div className="civora-sidebar-spacer" />
           <hr className="civora-sidebar-divider" />
-          <_SidebarFooterTile
+          <SidebarFooterTile
             name={identity.name}
             email={identity.email}
             photo={identity.photo}
             initial={identity.initial}
-            onLogOut={() => void logOut()}
+            onLogOut={() => void close().then(onLogOut)}
           />
         </div>
       </IonContent>
+      ) : null}
     </IonMenu>
-  ) : null;
-
-  return (
-    <>
-      <span hidden ref={findHost} />
-      {menu && host ? createPortal(menu, host.container) : null}
-    </>
   );
 }
 
-function _SidebarTile({
+function SidebarTile({
   icon,
   label,
   selected,
@@ -266,7 +179,7 @@ function _SidebarTile({
   );
 }
 
-function _SidebarFooterTile({
+function SidebarFooterTile({
   name,
   email,
   photo,

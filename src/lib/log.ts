@@ -1,14 +1,37 @@
-/** Text of an error as the user or the log should see it: the message, without the "Error: " prefix. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
-    return error.message;
-  }
-  return String(error);
-}
+import { errorText } from './errors';
 
-/** One diagnostic line: a fixed prefix ending in ": " and the error's text. Never pass secrets or tokens. */
-export function debugLog(prefix: string, error?: unknown): void {
+/**
+ * Every prefix the debug log knows: fixed texts, so that no line carries a name, an e-mail address, an
+ * account id or a token. A new diagnostic adds its prefix here.
+ */
+export type LogPrefix =
+  | 'Active account check failed: '
+  | 'App startup failed: '
+  | 'Background notification handler error: '
+  | 'Could not call publish_scheduled_news: '
+  | 'Error checking verification status: '
+  | 'Error clearing notifications: '
+  | 'Error copying number: '
+  | 'Error fetching hotlines: '
+  | 'Error fetching news: '
+  | 'Error loading cached notifications: '
+  | 'Error loading notifications: '
+  | 'Error reading cached content: '
+  | 'Error recording notification: '
+  | 'Error saving cached content: '
+  | 'Error showing notification: '
+  | 'Error signing out: '
+  | 'Error syncing user to database: '
+  | 'FCM initialized'
+  | 'Notification service startup skipped: '
+  | 'Notification topic sync failed: '
+  | 'Page failed to render: '
+  | 'Sign out failed: '
+  | 'Sign out of a blocked account failed: '
+  | '✅ User synced';
+
+/** One diagnostic line: a fixed prefix and the error's text. */
+export function debugLog(prefix: LogPrefix, error?: unknown): void {
   console.debug(error === undefined ? prefix : prefix + errorText(error));
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
-import { BackendError, isNetworkError } from './backend';
+import { isNetworkError } from '../lib/errors';
+import { BackendError } from './backend';
 
 const standIns = useStandIns();
 
@@ -66,22 +67,5 @@ describe('Backend', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
     await backend.remove('report-images', [path]);
     expect((await fetch(backend.publicUrl('report-images', path))).ok).toBe(false);
-  });
-});
-
-describe('isNetworkError', () => {
-  it.each([
-    [{ message: 'TypeError: Failed to fetch', status: 0 }, true],
-    [{ message: 'TypeError: fetch failed', status: 0 }, true],
-    [{ message: 'TimeoutError: The operation was aborted due to timeout', status: 0 }, true],
-    [{ name: 'StorageUnknownError', message: 'fetch failed' }, true],
-    [new TypeError('Failed to fetch'), true],
-    [{ message: 'fetch failed', status: 500 }, false],
-    [{ message: 'permission denied for table users', status: 403 }, false],
-    [new Error('Something else'), false],
-    [null, false],
-    ['Failed to fetch', false],
-  ])('%o → %s', (error, expected) => {
-    expect(isNetworkError(error)).toBe(expected);
   });
 });

@@ -64,6 +64,17 @@ export function unwrap<T>(result: Result<T>): T | null {
   return result.data;
 }
 
+export const unexpectedAnswerMessage = 'Unexpected answer from the server';
+
+/** A list answer must be a list of rows: anything else (an object, `[null]`) is a failed request. */
+function rowsOf(data: unknown): Row[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data) || !data.every((row) => typeof row === 'object' && row !== null && !Array.isArray(row))) {
+    throw new BackendError({ message: unexpectedAnswerMessage, code: 'unexpected_shape' }, 200);
+  }
+  return data as Row[];
+}
+
 export class Backend {
   readonly client: SupabaseClient;
 
@@ -95,7 +106,7 @@ export class Backend {
     if (options.range) {
       query = query.range(options.range.offset, options.range.offset + options.range.limit - 1);
     }
-    return (unwrap(await query) as Row[] | null) ?? [];
+    return rowsOf(unwrap(await query));
   }
 
   async maybeSingle(table: string, eq: Record<string, string | number>, columns = '*'): Promise<Row | null> {
@@ -161,23 +172,4 @@ export class Backend {
 
 function statusOf(error: unknown): number {
   return error && typeof error === 'object' && 'status' in error && typeof error.status === 'number' ? error.status : 0;
-}
-
-const networkTexts = ['failed to fetch', 'fetch failed', 'networkerror', 'network request failed', 'load failed'];
-
-/**
- * A request that got no HTTP answer at all (refused, dropped, offline) or that timed out.
- * Pages add their own text checks on top.
- */
-export function isNetworkError(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const status = 'status' in error && typeof error.status === 'number' ? error.status : undefined;
-  const message = 'message' in error && typeof error.message === 'string' ? error.message.toLowerCase() : '';
-  const name = 'name' in error && typeof error.name === 'string' ? error.name : '';
-  if (name === 'TimeoutError' || message.includes('timeouterror') || message.includes('aborted due to timeout')) {
-    return true;
-  }
-  if (name === 'StorageUnknownError') return networkTexts.some((t) => message.includes(t));
-  if (status !== undefined && status !== 0) return false;
-  return networkTexts.some((t) => message.includes(t));
 }

@@ -2,8 +2,9 @@ import { debugLog } from '../lib/log';
 import { localTimeStamp, parseTimeStamp } from '../lib/time_stamp';
 import type { Preferences } from '../platform/preferences';
 
-/** A JSON object with text keys, as the backend returns a row or as stored here. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../models/json';
+
+export type { JsonObject } from '../models/json';
 
 /** What the list reads return: the stored items and when they were saved. */
 export class CachedContentResult {
@@ -76,10 +77,6 @@ export const cacheKeys = {
   dismissedNewsIds: 'dismissed_news_ids',
   notificationHistoryInitialized: 'notification_history_initialized',
 } as const;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parseJson(text: string | null): unknown {
   if (text === null || text.trim() === '') return undefined;

@@ -4,9 +4,9 @@ import { type FakeDevices, fakeDevices } from '../../test/fakes';
 import type { PushMessage } from '../platform/push';
 import { ContentCacheService } from './content_cache_service';
 import {
-  _buildNotificationId,
-  _normalizeOnlineServiceStatus,
-  _normalizeReportStatus,
+  buildNotificationId,
+  normalizeOnlineServiceStatus,
+  normalizeReportStatus,
   firebaseMessagingBackgroundHandler,
   NewsNotificationService,
   newsChannel,
@@ -32,11 +32,11 @@ describe('notification ids', () => {
     [{ type: 'news', reportId: '57' }, 1001],
     [{}, 1001],
   ])('%o gets %i', (data, id) => {
-    expect(_buildNotificationId(data)).toBe(id);
+    expect(buildNotificationId(data)).toBe(id);
   });
 
   it('keeps the low 31 bits of a long key, so every id stays a positive integer', () => {
-    const id = _buildNotificationId({ type: 'identity_verification_status', userId: 'x'.repeat(200) + '漢字' });
+    const id = buildNotificationId({ type: 'identity_verification_status', userId: 'x'.repeat(200) + '漢字' });
     expect(Number.isInteger(id)).toBe(true);
     expect(id).toBeGreaterThanOrEqual(0);
     expect(id).toBeLessThan(2 ** 31);
@@ -60,7 +60,7 @@ describe('status normalisation', () => {
     ['rejected', 'rejected'],
     ['Escalated', 'escalated'],
   ])('report status %o becomes %o', (status, normalized) => {
-    expect(_normalizeReportStatus(status)).toBe(normalized);
+    expect(normalizeReportStatus(status)).toBe(normalized);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('status normalisation', () => {
     [undefined, 'pending'],
     ['On Hold', 'on hold'],
   ])('online-service status %o becomes %o', (status, normalized) => {
-    expect(_normalizeOnlineServiceStatus(status)).toBe(normalized);
+    expect(normalizeOnlineServiceStatus(status)).toBe(normalized);
   });
 });
 
@@ -187,10 +187,12 @@ describe('NewsNotificationService on the device', () => {
   let cache: ContentCacheService;
   let logged: string[];
   const now = new Date(2026, 2, 7, 16, 15, 0, 0);
-  const service = () => NewsNotificationService.instanceFor(devices, () => now);
+  let instance: NewsNotificationService;
+  const service = () => instance;
 
   beforeEach(() => {
     devices = fakeDevices();
+    instance = new NewsNotificationService(devices, () => now);
     cache = new ContentCacheService(devices.preferences);
     logged = [];
     vi.spyOn(console, 'debug').mockImplementation((line: unknown) => {
@@ -212,15 +214,12 @@ describe('NewsNotificationService on the device', () => {
 
   it('sets up once when start-up and the first sign-in event both initialise', async () => {
     await Promise.all([service().initialize(null), service().syncUser(null)]);
-    expect(service()).toBe(NewsNotificationService.instanceFor(devices));
     expect(devices.push.foregroundListenerCount).toBe(1);
     expect(devices.push.openedListenerCount).toBe(1);
     expect(devices.localNotifications.channels).toContainEqual(newsChannel);
     expect(devices.push.calls).toContain('setForegroundPresentation {"alert":true,"badge":true,"sound":true}');
     expect([...devices.push.topics].sort()).toEqual(['news_updates', ...userTopicsOf('anonymous')].sort());
-    expect(logged).toContain(
-      'FCM initialized for user=anonymous reportTopic=report_user_anonymous onlineServiceTopic=online_service_user_anonymous',
-    );
+    expect(logged).toContain('FCM initialized');
 
     await service().initialize(null);
     expect(devices.push.foregroundListenerCount).toBe(1);
@@ -228,9 +227,9 @@ describe('NewsNotificationService on the device', () => {
 
   it('moves the three per-user topics with each sign-in change and keeps the news topic', async () => {
     await service().initialize(' team/ana@lunaro ');
-    expect(logged).toContain(
-      'FCM initialized for user=team/ana@lunaro reportTopic=report_user_team_ana_lunaro onlineServiceTopic=online_service_user_team_ana_lunaro',
-    );
+    // The account id is personal data: the line does not carry it, nor the topics made from it.
+    expect(logged).toContain('FCM initialized');
+    expect(logged.some((line) => line.includes('ana'))).toBe(false);
     devices.push.calls.length = 0;
 
     await service().syncUser(null);

@@ -43,7 +43,7 @@ function trimmed(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
-export function _normalizeReportStatus(status: string | undefined): string {
+export function normalizeReportStatus(status: string | undefined): string {
   const value = trimmed(status).toLowerCase();
   switch (value) {
     case 'reviewing':
@@ -59,7 +59,7 @@ export function _normalizeReportStatus(status: string | undefined): string {
   }
 }
 
-export function _normalizeOnlineServiceStatus(status: string | undefined): string {
+export function normalizeOnlineServiceStatus(status: string | undefined): string {
   const value = trimmed(status).toLowerCase();
   switch (value) {
     case 'approved':
@@ -104,7 +104,7 @@ const idRules: Record<Exclude<MessageType, 'news'>, { key: string; seed: number;
 };
 
 /** A stable id per report, request or user, so that a newer status replaces the earlier notification. */
-export function _buildNotificationId(data: Data): number {
+export function buildNotificationId(data: Data): number {
   const type = messageType(data);
   if (type === 'news') return 1001;
   const rule = idRules[type];
@@ -124,7 +124,7 @@ const tickers: Record<MessageType, string> = {
   news: 'news_update',
 };
 
-export function _buildReportStatusTitle(normalizedStatus: string): string {
+export function buildReportStatusTitle(normalizedStatus: string): string {
   switch (normalizedStatus) {
     case 'resolved':
       return 'Your report was resolved';
@@ -139,7 +139,7 @@ export function _buildReportStatusTitle(normalizedStatus: string): string {
 
 /** The report body's status word: normalised in the foreground; in the background only a few spellings count. */
 function reportBodyStatus(status: string | undefined, context: HandlerContext): string {
-  if (context === 'foreground') return _normalizeReportStatus(status);
+  if (context === 'foreground') return normalizeReportStatus(status);
   const value = trimmed(status).toLowerCase();
   if (value === 'rejected' || value === 'reject') return 'rejected';
   if (value === 'processing' || value === 'in progress') return 'processing';
@@ -172,7 +172,7 @@ function onlineServiceBody(data: Data): string {
   const label = trimmed(data.serviceLabel) || 'online service';
   const scheduleLabel = trimmed(data.scheduleLabel);
   const schedule = scheduleLabel === '' ? '' : ` Schedule: ${scheduleLabel}.`;
-  switch (_normalizeOnlineServiceStatus(data.status)) {
+  switch (normalizeOnlineServiceStatus(data.status)) {
     case 'approved':
       return `The admin approved your ${label} request.${schedule}`;
     case 'rejected':
@@ -216,7 +216,7 @@ export function fallbackTitle(data: Data): string {
       const label = trimmed(data.serviceLabel);
       return label === ''
         ? 'Online service status updated'
-        : onlineServiceTitle(label, _normalizeOnlineServiceStatus(data.status));
+        : onlineServiceTitle(label, normalizeOnlineServiceStatus(data.status));
     }
     case 'identity_verification_status':
       return identityTitle(data.status);
@@ -247,7 +247,7 @@ function firstText(...values: (string | undefined)[]): string | null {
 export function notificationFor(message: PushMessage, context: HandlerContext): LocalNotification {
   const { data, notification } = message;
   return {
-    id: _buildNotificationId(data),
+    id: buildNotificationId(data),
     title: firstText(notification?.title, data.title) ?? fallbackTitle(data),
     body: firstText(notification?.body, data.description) ?? fallbackBody(data, context),
     channelId: newsChannel.id,
@@ -271,11 +271,11 @@ export function historyItemFor(
     case 'report_status': {
       const key = trimmed(data.reportId);
       if (key === '') return null;
-      const status = _normalizeReportStatus(data.status ?? 'under review');
+      const status = normalizeReportStatus(data.status ?? 'under review');
       return {
         id: `report_${key}`,
         type: 'report_status',
-        title: _buildReportStatusTitle(status),
+        title: buildReportStatusTitle(status),
         description: reportBody(data, 'foreground'),
         created_at: createdAt,
         report_id: key,
@@ -287,7 +287,7 @@ export function historyItemFor(
       const key = trimmed(data.requestId);
       if (key === '') return null;
       const label = trimmed(data.serviceLabel) || 'Online service';
-      const status = _normalizeOnlineServiceStatus(data.status);
+      const status = normalizeOnlineServiceStatus(data.status);
       return {
         id: `online_service_${key}`,
         type: 'online_service_status',
@@ -368,22 +368,10 @@ type TopicKind = keyof UserTopics;
 const topicKinds: readonly TopicKind[] = ['report', 'onlineService', 'identity'];
 
 /**
- * The device's push topics and the messages that reach the running app. One instance per device: it holds
- * which per-user topics the device is subscribed to.
+ * The device's push topics and the messages that reach the running app. One instance per run, made with the
+ * app services: it holds which per-user topics the device is subscribed to.
  */
 export class NewsNotificationService {
-  private static readonly _instances = new WeakMap<PushMessaging, NewsNotificationService>();
-
-  /** The one instance of the device whose push facility this is, made at first use. */
-  static instanceFor(devices: NotificationDevices, clock: () => Date = () => new Date()): NewsNotificationService {
-    let instance = NewsNotificationService._instances.get(devices.push);
-    if (!instance) {
-      instance = new NewsNotificationService(devices, clock);
-      NewsNotificationService._instances.set(devices.push, instance);
-    }
-    return instance;
-  }
-
   private readonly _cache: ContentCacheService;
   private _initialized = false;
   private _listenersAttached = false;
@@ -394,9 +382,9 @@ export class NewsNotificationService {
   // One message at a time: two quick messages must not both read the history before either writes it.
   private _messageQueue: Promise<void> = Promise.resolve();
 
-  private constructor(
+  constructor(
     private readonly _devices: NotificationDevices,
-    private readonly _clock: () => Date,
+    private readonly _clock: () => Date = () => new Date(),
   ) {
     this._cache = new ContentCacheService(_devices.preferences, _clock);
   }
@@ -457,9 +445,8 @@ export class NewsNotificationService {
     }
     // Only makes sure the device is registered; the token itself is a secret.
     await push.getToken();
-    debugLog(
-      `FCM initialized for user=${uid || 'anonymous'} reportTopic=${topics.report} onlineServiceTopic=${topics.onlineService}`,
-    );
+    // The topics hold the account id, which stays out of the log.
+    debugLog('FCM initialized');
   }
 
   async _handleForegroundMessage(message: PushMessage): Promise<void> {

@@ -5,9 +5,9 @@ import type { Backend } from './backend';
 
 /** The name stored for a user: the display name, else the e-mail, else "User". */
 export function displayNameFor(user: Pick<AccountUser, 'displayName' | 'email'>): string {
-  if (user.displayName != null && user.displayName !== '') return user.displayName;
-  // An empty e-mail would store an empty name: it counts as missing.
-  return user.email != null && user.email !== '' ? user.email : 'User';
+  if (!isBlank(user.displayName)) return user.displayName as string;
+  // A blank e-mail would store a blank name: it counts as missing.
+  return !isBlank(user.email) ? (user.email as string) : 'User';
 }
 
 /** Keeps the user's `users` row in step with the account; failures are only logged. */
@@ -20,7 +20,8 @@ export async function syncUserToDatabase(backend: Backend, user: AccountUser): P
       display_name: displayName,
       photo_url: isBlank(user.photoURL) ? null : user.photoURL,
     });
-    debugLog('✅ User synced: ' + displayName);
+    // The name is personal data: the line says only that it worked.
+    debugLog('✅ User synced');
   } catch (error) {
     debugLog('Error syncing user to database: ', error);
   }

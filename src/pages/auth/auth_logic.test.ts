@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AccountError, GoogleChooserError } from '../../services/account_provider';
 import {
-  _mapAuthError,
+  mapAuthError,
   accountFlowErrorMessage,
   type AuthInput,
   AuthMode,
@@ -46,7 +46,7 @@ describe('validateAuthInput', () => {
   });
 });
 
-describe('_mapAuthError', () => {
+describe('mapAuthError', () => {
   it.each([
     ['invalid-email', '', 'Please enter a valid email address.'],
     ['user-disabled', '', 'This account has been disabled.'],
@@ -63,7 +63,7 @@ describe('_mapAuthError', () => {
     // Inherited object keys are not codes.
     ['toString', '', 'Authentication failed.'],
   ])('%s with message %j', (code, message, expected) => {
-    expect(_mapAuthError(new AccountError(code, message))).toBe(expected);
+    expect(mapAuthError(new AccountError(code, message))).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { errorText } from '../../lib/log';
+import { errorText } from '../../lib/errors';
 import { isBlank } from '../../lib/text';
 import { AccountError, GoogleChooserError } from '../../services/account_provider';
 
@@ -54,7 +54,7 @@ const authMessages: Readonly<Record<string, string>> = {
 };
 
 /** The account provider's refusal as a sentence for the resident. */
-export function _mapAuthError(error: Pick<AccountError, 'code' | 'message'>): string {
+export function mapAuthError(error: Pick<AccountError, 'code' | 'message'>): string {
   const known = Object.hasOwn(authMessages, error.code) ? authMessages[error.code] : undefined;
   if (known) return known;
   return isBlank(error.message) ? 'Authentication failed.' : error.message;
@@ -62,12 +62,12 @@ export function _mapAuthError(error: Pick<AccountError, 'code' | 'message'>): st
 
 /** E-mail sign-in and sign-up failures. */
 export function accountFlowErrorMessage(error: unknown): string {
-  return error instanceof AccountError ? _mapAuthError(error) : 'Something went wrong. Please try again.';
+  return error instanceof AccountError ? mapAuthError(error) : 'Something went wrong. Please try again.';
 }
 
 /** Password reset failures. */
 export function resetErrorMessage(error: unknown): string {
-  return error instanceof AccountError ? _mapAuthError(error) : 'Unable to send reset email right now.';
+  return error instanceof AccountError ? mapAuthError(error) : 'Unable to send reset email right now.';
 }
 
 /** Google sign-in failures: the device chooser's own errors first, then the account provider's. */
@@ -78,6 +78,6 @@ export function googleSignInErrorMessage(error: unknown): string {
     }
     return `Google sign-in failed: ${isBlank(error.message) ? error.code : error.message}`;
   }
-  if (error instanceof AccountError) return _mapAuthError(error);
+  if (error instanceof AccountError) return mapAuthError(error);
   return `Google sign-in failed: ${errorText(error)}`;
 }

@@ -7,7 +7,6 @@ import { renderApp, renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
 import { useNavigation } from '../../app/navigation';
-import type { RootPages, ThemeProps } from '../../app/root_pages';
 import {
   AccountError,
   type AccountProvider,
@@ -15,10 +14,9 @@ import {
   type GoogleChooserPlugin,
 } from '../../services/account_provider';
 import { AuthPage } from './auth_page';
-import { rootPages } from '../home/temporary_home_page';
+import { appRoutes, routeTable } from '../../routes';
 
 const standIns = useStandIns();
-const theme: ThemeProps = { isDarkMode: false, onToggleDarkMode: () => undefined };
 const opened: TestServices[] = [];
 
 afterEach(async () => {
@@ -35,7 +33,7 @@ async function services(overrides: Partial<TestServices> = {}): Promise<TestServ
 
 async function showAuthPage(overrides: Partial<TestServices> = {}) {
   const made = await services(overrides);
-  const rendered = renderPage(() => <AuthPage {...theme} />, made);
+  const rendered = renderPage(() => <AuthPage />, made);
   await shown('Login now!');
   return { services: made, user: userEvent.setup(), ...rendered };
 }
@@ -71,13 +69,13 @@ const platformError = (code: string | undefined, message: string) => Object.assi
 
 /** The whole app, whose first page opens the sign-in page in its place, as onboarding does. */
 async function showAuthPageInApp(overrides: Partial<TestServices> = {}) {
-  function FirstPage(props: ThemeProps) {
+  function FirstPage() {
     const navigation = useNavigation();
-    return <button onClick={() => void navigation.replace(() => <AuthPage {...props} />)}>Open sign-in</button>;
+    return <button onClick={() => void navigation.replaceNamed('auth')}>Open sign-in</button>;
   }
-  const pages: RootPages = { ...rootPages, onboarding: FirstPage, home: () => <h1>Home page</h1> };
+  const table = { ...routeTable, onboarding: { page: () => <FirstPage /> }, home: { page: () => <h1>Home page</h1> } };
   const made = await services(overrides);
-  renderApp(made, pages);
+  renderApp(made, { ...appRoutes, table });
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: 'Open sign-in' }));
   await shown('Login now!');

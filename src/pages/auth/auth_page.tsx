@@ -4,16 +4,14 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 
-import { rootPage } from '../../app/my_app';
 import { useNavigation } from '../../app/navigation';
-import type { ThemeProps } from '../../app/root_pages';
 import { useAppServices } from '../../app/services';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
 import type { AccountUser } from '../../services/account_provider';
 import {
-  _AuthHeader,
-  _AuthTextField,
+  AuthHeader,
+  AuthTextField,
   LegalConsentSection,
   useKeyboardInset,
 } from './auth_parts';
@@ -29,19 +27,13 @@ import {
   socialConsentRequiredMessage,
   validateAuthInput,
 } from './auth_logic';
-import { DataCompliancePage } from '../help/data_compliance_page';
-import { PrivacyPolicyPage } from '../help/privacy_policy_page';
-import { TermsOfUsePage } from '../help/terms_of_use_page';
 
 export { AuthMode } from './auth_logic';
 
 const dragClosesKeyboardPx = 12;
 
-/**
- * Sign-in and sign-up. Always opens in login mode. The theme props are taken for the pages that follow a
- * sign-in; those are shown through the root, which hands the theme on itself.
- */
-export function AuthPage(_theme: ThemeProps) {
+/** Sign-in and sign-up. Always opens in login mode; after a sign-in the root shows the home page. */
+export function AuthPage() {
   const { accounts, userAccess } = useAppServices();
   const navigation = useNavigation();
   const _showMessage = useSnackBar();
@@ -91,7 +83,7 @@ export function AuthPage(_theme: ThemeProps) {
   };
 
   const _showHome = async () => {
-    if (open.current) await navigation.resetTo(rootPage);
+    if (open.current) await navigation.resetToRoot();
   };
 
   const _signIn = async (values: AuthInput) => {
@@ -202,9 +194,9 @@ export function AuthPage(_theme: ThemeProps) {
       disabled={busy}
       boxed={_mode === AuthMode.signUp}
       onChange={setConsentGiven}
-      onOpenPrivacy={() => void navigation.push(() => <PrivacyPolicyPage />)}
-      onOpenTerms={() => void navigation.push(() => <TermsOfUsePage />)}
-      onOpenCompliance={() => void navigation.push(() => <DataCompliancePage />)}
+      onOpenPrivacy={() => void navigation.pushNamed('privacyPolicy')}
+      onOpenTerms={() => void navigation.pushNamed('termsOfUse')}
+      onOpenCompliance={() => void navigation.pushNamed('dataCompliance')}
     />
   );
   const passwordToggle = { shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) };
@@ -222,16 +214,16 @@ export function AuthPage(_theme: ThemeProps) {
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
       >
-        <_AuthHeader />
+        <AuthHeader />
         <main className="civora-auth-card">
           <form onSubmit={onSubmit} noValidate>
             {_mode === AuthMode.login ? (
               <>
                 <h1 className="civora-auth-title">Login now!</h1>
                 <p className="civora-auth-subtitle">Start your journey now with ease.</p>
-                <_AuthTextField label="Email" icon={mailOutline} type="email" inputMode="email"
+                <AuthTextField label="Email" icon={mailOutline} type="email" inputMode="email"
                   autoComplete="email" value={email} onChange={setEmail} />
-                <_AuthTextField label="Password" icon={lockClosedOutline} autoComplete="current-password"
+                <AuthTextField label="Password" icon={lockClosedOutline} autoComplete="current-password"
                   value={password} onChange={setPassword} password={passwordToggle} />
                 <div className="civora-auth-forgot">
                   <button type="button" className="civora-auth-link" disabled={busy || sendingReset}
@@ -260,11 +252,11 @@ export function AuthPage(_theme: ThemeProps) {
               <>
                 <h1 className="civora-auth-title">Sign up now!</h1>
                 <p className="civora-auth-subtitle">Start your journey now with ease.</p>
-                <_AuthTextField label="Email" icon={mailOutline} type="email" inputMode="email"
+                <AuthTextField label="Email" icon={mailOutline} type="email" inputMode="email"
                   autoComplete="email" value={email} onChange={setEmail} />
-                <_AuthTextField label="Username or full name" icon={personOutline} autoComplete="name"
+                <AuthTextField label="Username or full name" icon={personOutline} autoComplete="name"
                   value={name} onChange={setName} />
-                <_AuthTextField label="Password" icon={lockClosedOutline} autoComplete="new-password"
+                <AuthTextField label="Password" icon={lockClosedOutline} autoComplete="new-password"
                   value={password} onChange={setPassword} password={passwordToggle} />
                 {consent}
                 {mainButton('Sign up', !busy && consentGiven)}

@@ -3,7 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type HTMLInputAutoCompleteAttribute, type HTMLInputTypeAttribute, useEffect, useState } from 'react';
 
 /** Logo, brand and tagline above the card. */
-export function _AuthHeader() {
+export function AuthHeader() {
   return (
     <header className="civora-auth-header">
       <img className="civora-auth-logo" src="/assets/logo.png" alt="Seal of the Municipality of Lunaro" />
@@ -14,7 +14,7 @@ export function _AuthHeader() {
 }
 
 /** A single-line input whose label is the hint inside the empty field, with an icon at its start. */
-export function _AuthTextField({
+export function AuthTextField({
   label,
   icon,
   value,
@@ -64,7 +64,7 @@ export function _AuthTextField({
 }
 
 /** A small chip that opens one of the legal pages. */
-export function _LegalChipButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+export function LegalChipButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (
     <button type="button" className="civora-auth-chip" onClick={onPressed}>
       <span>{label}</span>
@@ -102,9 +102,9 @@ export function LegalConsentSection({
         </span>
       </label>
       <div className="civora-auth-chips">
-        <_LegalChipButton label="Privacy" onPressed={onOpenPrivacy} />
-        <_LegalChipButton label="Terms" onPressed={onOpenTerms} />
-        <_LegalChipButton label="Compliance" onPressed={onOpenCompliance} />
+        <LegalChipButton label="Privacy" onPressed={onOpenPrivacy} />
+        <LegalChipButton label="Terms" onPressed={onOpenTerms} />
+        <LegalChipButton label="Compliance" onPressed={onOpenCompliance} />
       </div>
     </section>
   );

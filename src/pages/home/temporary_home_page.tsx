@@ -1,42 +1,34 @@
 // The stand-in for the home page until it is built.
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
-import { useId } from 'react';
 
-import { useNavigation } from '../../app/navigation';
-import type { RootPages, ThemeProps } from '../../app/root_pages';
+import { type RouteName, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { useTheme } from '../../app/theme_context';
+import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
 import { debugLog } from '../../lib/log';
-import { AuthPage } from '../auth/auth_page';
-import { FaqPage } from '../help/faq_page';
-import { HotlinePage } from '../hotline/hotline';
-import { NewsFeedPage } from '../news/news_feed_page';
-import { NewsPage } from '../news/news_page';
-import { NotificationPage } from '../notifications/notification_page';
-import { OnboardingPage } from '../onboarding/onboarding_page';
 
-/** Every page built so far, as plain buttons. */
-const builtPages: { title: string; open: () => React.ReactElement }[] = [
-  { title: 'Emergency Hotline', open: () => <HotlinePage /> },
-  { title: 'News', open: () => <NewsPage /> },
-  { title: 'News Feed', open: () => <NewsFeedPage /> },
-  { title: 'Notifications', open: () => <NotificationPage /> },
-  { title: 'Help & FAQ', open: () => <FaqPage /> },
+/** Every page built so far that opens without parameters. */
+const builtPages: readonly { title: string; route: RouteName }[] = [
+  { title: 'Emergency Hotline', route: 'hotline' },
+  { title: 'News', route: 'news' },
+  { title: 'News Feed', route: 'newsFeed' },
+  { title: 'Notifications', route: 'notifications' },
+  { title: 'Help & FAQ', route: 'faq' },
 ];
 
-export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
-  const { accounts, settings } = useAppServices();
+export function TemporaryHomePage() {
+  const { accounts } = useAppServices();
+  const { isDarkMode, onToggleDarkMode } = useTheme();
   const navigation = useNavigation();
-  const menuId = useId();
   return (
     <>
-      <PageHeader title="Civora" start={<SidebarMenuButton menuId={menuId} />} />
+      <PageHeader title="Civora" start={<SidebarMenuButton />} />
       <IonContent className="ion-padding">
         <h1>Home</h1>
         <IonList>
           {builtPages.map((page) => (
-            <IonItem key={page.title} button onClick={() => void navigation.push(page.open)}>
+            <IonItem key={page.title} button onClick={() => void navigation.pushNamed(page.route as never)}>
               <IonLabel>{page.title}</IonLabel>
             </IonItem>
           ))}
@@ -56,22 +48,6 @@ export function TemporaryHomePage({ isDarkMode, onToggleDarkMode }: ThemeProps) 
           Sign out
         </IonButton>
       </IonContent>
-      <AdminSidebar
-        menuId={menuId}
-        userName="Admin User"
-        userEmail={settings.drawerPlaceholderEmail}
-        selectedIndex={0}
-        onItemSelected={(index) => {
-          if (index === 1) void navigation.push(() => <NewsPage />);
-        }}
-      />
     </>
   );
 }
-
-export const rootPages: RootPages = {
-  onboarding: OnboardingPage,
-  auth: AuthPage,
-  home: TemporaryHomePage,
-  newsFeed: NewsFeedPage,
-};

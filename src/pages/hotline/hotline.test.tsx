@@ -8,7 +8,7 @@ import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { ContentCacheService } from '../../services/content_cache_service';
 import { HotlinePage, offlineHotlinesMessage } from './hotline';
-import { _normalizeHotlines } from './hotline_entries';
+import { normalizeHotlines } from './hotline_entries';
 
 const standIns = useStandIns();
 const hotlinesPath = '/rest/v1/hotlines';
@@ -38,9 +38,11 @@ function cardOf(name: string): HTMLElement {
   return card;
 }
 
+/** The page once its load has finished (the 911 card is there from the first frame). */
 async function showPage() {
   const rendered = renderPage(() => <HotlinePage />, services);
   await screen.findByRole('region', { name: 'Emergency 911' }, { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading hotlines')).not.toBeInTheDocument(), { timeout: 10_000 });
   return rendered;
 }
 
@@ -107,7 +109,7 @@ describe('the hotline page online', () => {
 
 describe('the hotline page without the backend', () => {
   const cachedList = () =>
-    _normalizeHotlines([
+    normalizeHotlines([
       { id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement', phone_numbers: ['117'] },
       { id: 'rhu', name: 'Rural Health Unit', category: 'Health', hotline_number: '0920' },
     ]);
@@ -143,12 +145,23 @@ describe('the hotline page without the backend', () => {
     await waitFor(() => expect(snackBars()).toEqual(['Unable to load hotlines: hotlines are being rebuilt']));
   });
 
-  it('counts a failed cache save as a failed load and falls back to the older cached list', async () => {
+  it('shows the fresh list when the cache cannot be written (a full store), and says nothing', async () => {
     await services.contentCache.saveHotlines(cachedList());
     services.devices.preferences.failingKeys.add('cached_hotlines');
+    await plantHotlines(`('fire', 'Lunaro Fire Station', 'Fire & Rescue', '["(042) 555-0101"]'::jsonb, now())`);
     await showPage();
-    expect(sectionHeadings()).toEqual(['EMERGENCY', 'LAW ENFORCEMENT', 'HEALTH']);
-    await waitFor(() => expect(snackBars()).toEqual([offlineHotlinesMessage]));
+    expect(sectionHeadings()).toEqual(['EMERGENCY', 'FIRE & RESCUE']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snackBars()).toEqual([]);
+  });
+
+  it('shows the 911 card at once while the backend hangs', async () => {
+    standIns.server.addFault({ path: hotlinesPath, hang: true });
+    renderPage(() => <HotlinePage />, services);
+    expect(await screen.findByRole('region', { name: 'Emergency 911' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Loading hotlines')).toBeInTheDocument();
+    expect(within(heroCard()).getByRole('button', { name: 'Call 911' })).toBeInTheDocument();
+    standIns.server.clearFaults();
   });
 });
 
@@ -171,12 +184,12 @@ describe('a page closed before its load finished', () => {
   it('drops the result: no list, no message', async () => {
     const preferences = new WatchedPreferences();
     const cache = new ContentCacheService(preferences);
-    await cache.saveHotlines(_normalizeHotlines([{ id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement' }]));
+    await cache.saveHotlines(normalizeHotlines([{ id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement' }]));
     services = await standIns.makeServices({ contentCache: cache });
     standIns.server.addFault({ path: hotlinesPath, hang: true });
     const { navigation } = renderPage(() => <p>First page</p>, services);
     await screen.findByText('First page');
-    await navigation.push(() => <HotlinePage />);
+    await navigation.pushNamed('hotline');
     await waitFor(() => expect(standIns.server.requests().some((request) => request.path === hotlinesPath)).toBe(true));
     await navigation.pop();
     await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument());

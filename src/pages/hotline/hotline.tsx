@@ -1,78 +1,74 @@
 import './hotline.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { callOutline, copyOutline, shieldOutline, warning } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useId, useState } from 'react';
+import { type ReactElement, useCallback, useId, useState } from 'react';
 
-import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
 import { AppSectionCard } from '../../components/app_section_card';
+import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
-import { useSnackBar } from '../../hooks/use_snack_bar';
-import { debugLog, errorText } from '../../lib/log';
+import { ErrorState, LoadingState } from '../../components/page_states';
 import { useMounted } from '../../hooks/use_mounted';
+import { usePageLoad } from '../../hooks/use_page_load';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { errorText, isNetworkError } from '../../lib/errors';
+import { debugLog } from '../../lib/log';
+import { fetchHotlines } from '../../services/hotline_service';
 import {
-  _extractLogoUrl,
-  _extractPhoneNumbers,
-  _normalizeHotlines,
   entryText,
+  extractLogoUrl,
+  extractPhoneNumbers,
   heroNumber,
   type HotlineEntry,
   hotlineLayout,
-  isHotlineNetworkError,
+  normalizeHotlines,
 } from './hotline_entries';
-import { NewsPage } from '../news/news_page';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 
+interface HotlineLoad {
+  list: HotlineEntry[];
+  /** The snack bar to show, if any. */
+  message: string | null;
+}
+
 /** The emergency and service hotlines by category, with a 911 card on top; works offline from the cache. */
 export function HotlinePage() {
-  const { backend, contentCache, devices, settings } = useAppServices();
-  const navigation = useNavigation();
+  const { backend, contentCache, devices } = useAppServices();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
-  const menuId = useId();
-  const [hotlines, setHotlines] = useState<HotlineEntry[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  // The load itself touches no state: its outcome is applied only while the page is still shown.
-  const loadHotlines = useCallback(async (): Promise<LoadOutcome> => {
+  const loadHotlines = useCallback(async (): Promise<HotlineLoad> => {
+    let list: HotlineEntry[];
     try {
-      const rows = await backend.select('hotlines', { order: [{ column: 'created_at', ascending: false }] });
-      const list = _normalizeHotlines(rows.map((row) => ({ ...row })));
-      await contentCache.saveHotlines(list);
-      return { list, message: null };
+      list = normalizeHotlines(await fetchHotlines(backend));
     } catch (error) {
       debugLog('Error fetching hotlines: ', error);
       const cached = await contentCache.getHotlines();
       const message = cached.hasData
         ? offlineHotlinesMessage
-        : isHotlineNetworkError(error)
+        : isNetworkError(error)
           ? null
           : `Unable to load hotlines: ${errorText(error)}`;
-      return { list: _normalizeHotlines(cached.items), message };
+      return { list: normalizeHotlines(cached.items), message };
     }
+    // A cache that cannot be written (a full store) must not hide what was just loaded.
+    try {
+      await contentCache.saveHotlines(list);
+    } catch (error) {
+      debugLog('Error saving cached content: ', error);
+    }
+    return { list, message: null };
   }, [backend, contentCache]);
 
-  const applyOutcome = useCallback(
-    ({ list, message }: LoadOutcome) => {
-      if (!isMounted()) return;
-      setHotlines(list);
-      setLoading(false);
+  const { state, reload } = usePageLoad(loadHotlines, {
+    // The built-in 911 entry is always there, so the list is never empty.
+    isEmpty: () => false,
+    onLoaded: ({ message }) => {
       if (message) showSnackBar(message);
     },
-    [isMounted, showSnackBar],
-  );
-
-  const fetchHotlines = async () => {
-    if (isMounted()) setLoading(true);
-    applyOutcome(await loadHotlines());
-  };
-
-  useEffect(() => {
-    void loadHotlines().then(applyOutcome);
-  }, [loadHotlines, applyOutcome]);
+  });
 
   // Numbers are percent-encoded: they often hold spaces, which a URL may not.
   const callNumber = (number: string) => {
@@ -89,61 +85,55 @@ export function HotlinePage() {
     if (isMounted()) showSnackBar(`Copied ${number}`);
   };
 
-  const onDrawerItem = (index: number) => {
-    if (index === 0) void navigation.pop();
-    else if (index === 1) void navigation.push(() => <NewsPage />);
-  };
-
   const actions: HotlineActions = { call: callNumber, copy: (number) => void copyNumber(number) };
 
   return (
     <>
-      <PageHeader title="Emergency Hotlines" end={<SidebarMenuButton menuId={menuId} />} />
+      <PageHeader title="Emergency Hotlines" end={<SidebarMenuButton />} />
       <IonContent className="civora-hotlines">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
-            void fetchHotlines().finally(() => void event.detail.complete());
+            void reload({ keepContent: true }).finally(() => void event.detail.complete());
           }}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {loading ? (
-          <div className="civora-centered">
-            <IonSpinner aria-label="Loading hotlines" />
-          </div>
+        {state.status === 'loading' ? (
+          // The emergency number is on screen from the first frame, whatever the network does.
+          <HotlineList hotlines={builtInOnly} actions={actions} loading />
+        ) : state.status === 'error' ? (
+          <ErrorState message={`Unable to load hotlines: ${errorText(state.error)}`} onRetry={() => void reload()} />
         ) : (
-          <HotlineList hotlines={hotlines} actions={actions} />
+          <HotlineList hotlines={state.data.list} actions={actions} />
         )}
       </IonContent>
-      <AdminSidebar
-        menuId={menuId}
-        userName="Admin User"
-        userEmail={settings.drawerPlaceholderEmail}
-        selectedIndex={3}
-        onItemSelected={onDrawerItem}
-      />
     </>
   );
 }
 
-interface LoadOutcome {
-  list: HotlineEntry[];
-  /** The snack bar to show, if any. */
-  message: string | null;
-}
+const builtInOnly = normalizeHotlines([]);
 
 interface HotlineActions {
   call: (number: string) => void;
   copy: (number: string) => void;
 }
 
-function HotlineList({ hotlines, actions }: { hotlines: readonly HotlineEntry[]; actions: HotlineActions }) {
+function HotlineList({
+  hotlines,
+  actions,
+  loading = false,
+}: {
+  hotlines: readonly HotlineEntry[];
+  actions: HotlineActions;
+  loading?: boolean;
+}) {
   const { hero, sections } = hotlineLayout(hotlines);
   const idPrefix = useId();
   return (
     <div className="civora-hotlines-list">
       {hero ? _buildEmergencyHeroCard(hero, actions) : null}
+      {loading ? <LoadingState label="Loading hotlines" /> : null}
       {sections.map((section, index) =>
         _buildCategorySection(section.group, section.entries, actions, `${idPrefix}-group-${index}`),
       )}
@@ -208,12 +198,12 @@ function _buildCategorySection(
 }
 
 function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: string; actions: HotlineActions }) {
-  const numbers = _extractPhoneNumbers(entry);
+  const numbers = extractPhoneNumbers(entry);
   const name = entryText(entry.name, 'Hotline');
   return (
     <AppSectionCard as="li" className="civora-hotline-card" padding={14}>
       <div className="civora-hotline-card-top">
-        <HotlineLogo url={_extractLogoUrl(entry)} />
+        <HotlineLogo url={extractLogoUrl(entry)} />
         <div className="civora-hotline-card-text">
           <h3 className="civora-hotline-name">{name}</h3>
           <p className="civora-hotline-description">{entryText(entry.description, 'Emergency contact')}</p>

@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest';
 
-import { BackendError } from '../../services/backend';
 import {
-  _categoryRank,
-  _extractLogoUrl,
-  _extractPhoneNumbers,
-  _groupHotlinesByCategory,
-  _normalizeCategory,
-  _normalizeHotlines,
+  categoryRank,
+  extractLogoUrl,
+  extractPhoneNumbers,
+  groupHotlinesByCategory,
+  normalizeCategory,
+  normalizeHotlines,
   builtIn911Entry,
   heroNumber,
   hotlineDuplicateKey,
   hotlineLayout,
   type HotlineEntry,
-  isHotlineNetworkError,
 } from './hotline_entries';
 
 const names = (entries: readonly HotlineEntry[]) => entries.map((entry) => entry.name);
 
-describe('_extractPhoneNumbers', () => {
+describe('extractPhoneNumbers', () => {
   it.each<[string, HotlineEntry, string[]]>([
     ['a comma text with an empty piece', { phone_numbers: '0917 111 2222, , 0918 333 4444' }, ['0917 111 2222', '0918 333 4444']],
     ['a list with blanks, untrimmed texts kept', { phone_numbers: ['', '  ', '166', ' 117 '] }, ['166', ' 117 ']],
@@ -31,11 +29,11 @@ describe('_extractPhoneNumbers', () => {
     ['a blank hotline_number', { hotline_number: '   ', phone_number: '143' }, []],
     ['nothing at all', {}, []],
   ])('%s', (_, entry, numbers) => {
-    expect(_extractPhoneNumbers(entry)).toEqual(numbers);
+    expect(extractPhoneNumbers(entry)).toEqual(numbers);
   });
 });
 
-describe('_extractLogoUrl', () => {
+describe('extractLogoUrl', () => {
   it.each<[HotlineEntry, string | null]>([
     [{ logo_url: ' https://x/a.png ', logo: 'https://x/b.png' }, 'https://x/a.png'],
     [{ logo_url: '  ', logo: 42, image_url: 'https://x/c.png' }, 'https://x/c.png'],
@@ -43,11 +41,11 @@ describe('_extractLogoUrl', () => {
     [{ logo_url: null, image: ['https://x/d.png'] }, null],
     [{}, null],
   ])('%j gives %j', (entry, url) => {
-    expect(_extractLogoUrl(entry)).toBe(url);
+    expect(extractLogoUrl(entry)).toBe(url);
   });
 });
 
-describe('_categoryRank', () => {
+describe('categoryRank', () => {
   it.each([
     ['Emergency', 0],
     ['  FIRE & RESCUE ', 1],
@@ -65,11 +63,11 @@ describe('_categoryRank', () => {
     ['Emergency Services', 11],
     ['City Health Office', 11],
   ])('%j ranks %i', (category, rank) => {
-    expect(_categoryRank(category)).toBe(rank);
+    expect(categoryRank(category)).toBe(rank);
   });
 });
 
-describe('_normalizeCategory', () => {
+describe('normalizeCategory', () => {
   it.each([
     ['', 'General'],
     ['   ', 'General'],
@@ -91,13 +89,13 @@ describe('_normalizeCategory', () => {
     ['Tourist Support Desk', 'Support'],
     ['  police  ', 'police'],
   ])('%j joins %j', (category, group) => {
-    expect(_normalizeCategory(category)).toBe(group);
+    expect(normalizeCategory(category)).toBe(group);
   });
 });
 
-describe('_normalizeHotlines', () => {
+describe('normalizeHotlines', () => {
   it('always puts the built-in 911 entry first among its rank, even with no rows', () => {
-    expect(_normalizeHotlines([])).toEqual([builtIn911Entry()]);
+    expect(normalizeHotlines([])).toEqual([builtIn911Entry()]);
   });
 
   it.each<[string, HotlineEntry, Partial<HotlineEntry>]>([
@@ -113,13 +111,13 @@ describe('_normalizeHotlines', () => {
     ['the logo from a fallback column', { image: 'https://x/i.png' }, { logo_url: 'https://x/i.png' }],
     ['no logo', {}, { logo_url: null }],
   ])('fills in a row: %s', (_, row, expected) => {
-    const entries = _normalizeHotlines([{ id: 'r', ...row }]);
+    const entries = normalizeHotlines([{ id: 'r', ...row }]);
     expect(entries[entries.length - 1]).toMatchObject(expected);
   });
 
   it('keeps the first of two identical rows, even when other columns differ', () => {
     const row = { id: 'e', name: 'Electric', category: 'Infrastructure', phone_numbers: ['0917'] };
-    const entries = _normalizeHotlines([
+    const entries = normalizeHotlines([
       { ...row, description: 'first' },
       { ...row, description: 'second' },
     ]);
@@ -127,7 +125,7 @@ describe('_normalizeHotlines', () => {
   });
 
   it('keeps rows that differ in one key column; rows without identity collide by their filled-in columns', () => {
-    const entries = _normalizeHotlines([
+    const entries = normalizeHotlines([
       { id: 'a', name: 'Water', hotline_number: '1' },
       { id: 'a', name: 'Water', hotline_number: '2' },
       { description: 'only a description' },
@@ -143,7 +141,7 @@ describe('_normalizeHotlines', () => {
   });
 
   it('sorts by category rank, then by lower-cased name in code-unit order', () => {
-    const entries = _normalizeHotlines([
+    const entries = normalizeHotlines([
       { id: '1', name: 'zeta', category: 'Health' },
       { id: '2', name: 'Alpha', category: 'Health' },
       { id: '3', name: 'beta', category: 'Emergency' },
@@ -155,15 +153,15 @@ describe('_normalizeHotlines', () => {
   });
 
   it('shows the built-in entry once when a cached list is normalised again', () => {
-    const saved = _normalizeHotlines([{ id: 'pnp', name: 'Police', category: 'Law Enforcement' }]);
+    const saved = normalizeHotlines([{ id: 'pnp', name: 'Police', category: 'Law Enforcement' }]);
     const cached = JSON.parse(JSON.stringify(saved)) as HotlineEntry[];
-    const again = _normalizeHotlines(cached);
+    const again = normalizeHotlines(cached);
     expect(again.filter((entry) => entry.id === 'hardcoded_911')).toHaveLength(1);
     expect(again).toEqual(saved);
   });
 
   it('keeps a backend row named "911" with its own id beside the built-in entry', () => {
-    const entries = _normalizeHotlines([{ id: 'lunaro-911', name: '911', category: 'Emergency', phone_numbers: ['911'] }]);
+    const entries = normalizeHotlines([{ id: 'lunaro-911', name: '911', category: 'Emergency', phone_numbers: ['911'] }]);
     expect(entries.map((entry) => entry.id)).toEqual(['hardcoded_911', 'lunaro-911']);
   });
 });
@@ -179,9 +177,9 @@ describe('hotlineDuplicateKey', () => {
   });
 });
 
-describe('_groupHotlinesByCategory', () => {
+describe('groupHotlinesByCategory', () => {
   const groupsOf = (rows: HotlineEntry[]) =>
-    [..._groupHotlinesByCategory(_normalizeHotlines(rows))].map(([group, members]) => [group, names(members)]);
+    [...groupHotlinesByCategory(normalizeHotlines(rows))].map(([group, members]) => [group, names(members)]);
 
   it('orders groups by rank then name; unmatched categories form their own groups, letter case kept', () => {
     expect(
@@ -219,7 +217,7 @@ describe('_groupHotlinesByCategory', () => {
 
 describe('hotlineLayout', () => {
   const layoutOf = (rows: HotlineEntry[]) => {
-    const { hero, sections } = hotlineLayout(_normalizeHotlines(rows));
+    const { hero, sections } = hotlineLayout(normalizeHotlines(rows));
     return { hero: hero?.id ?? null, sections: sections.map((section) => [section.group, names(section.entries)]) };
   };
   const backend911 = { id: 'lunaro-911', name: '911', category: 'Emergency', phone_numbers: ['911'] };
@@ -245,17 +243,5 @@ describe('hotlineLayout', () => {
   it('the card number is the first number of its entry, or 911', () => {
     expect(heroNumber({ phone_numbers: ['117', '118'] })).toBe('117');
     expect(heroNumber({ phone_numbers: [] })).toBe('911');
-  });
-});
-
-describe('isHotlineNetworkError', () => {
-  it.each<[string, unknown, boolean]>([
-    ['no answer from the backend', new BackendError({ message: 'TypeError: fetch failed' }, 0), true],
-    ['a host lookup failure', new Error('Failed host lookup: backend.example'), true],
-    ['a socket failure', new Error('SocketException: Connection reset'), true],
-    ['a refused query', new BackendError({ message: 'permission denied for table hotlines' }, 403), false],
-    ['a server error mentioning fetch', new BackendError({ message: 'fetch failed upstream' }, 500), false],
-  ])('%s: %s', (_, error, expected) => {
-    expect(isHotlineNetworkError(error)).toBe(expected);
   });
 });

@@ -1,7 +1,5 @@
 // The hotline directory's rules: normalising rows with their alternative columns, the built-in 911
 // entry, duplicates, ranking and grouping. Pure functions, so the page and its tests share them.
-import { isNetworkError } from '../../services/backend';
-import { errorText } from '../../lib/log';
 import { isBlank } from '../../lib/text';
 
 /** A hotline row as a map from column name to value; after normalisation also the entry the page shows. */
@@ -29,7 +27,7 @@ function asText(value: unknown): string {
 }
 
 /** The numbers of an entry: from `phone_numbers` (a list or a comma text), else the single-number columns. */
-export function _extractPhoneNumbers(entry: HotlineEntry): string[] {
+export function extractPhoneNumbers(entry: HotlineEntry): string[] {
   const numbers = entry.phone_numbers;
   // A list keeps its texts as they are; only blank ones are dropped.
   if (Array.isArray(numbers)) return numbers.map(asText).filter((number) => !isBlank(number));
@@ -46,7 +44,7 @@ export function _extractPhoneNumbers(entry: HotlineEntry): string[] {
 
 const logoColumns = ['logo_url', 'logo', 'image_url', 'image', 'icon_url'] as const;
 
-export function _extractLogoUrl(entry: HotlineEntry): string | null {
+export function extractLogoUrl(entry: HotlineEntry): string | null {
   for (const column of logoColumns) {
     const value = entry[column];
     if (typeof value === 'string' && !isBlank(value)) return value.trim();
@@ -70,7 +68,7 @@ const categoryRanks = new Map<string, number>([
 ]);
 
 /** 0 to 11; exact names only, anything else (General included) ranks last. */
-export function _categoryRank(category: string): number {
+export function categoryRank(category: string): number {
   return categoryRanks.get(category.trim().toLowerCase()) ?? 11;
 }
 
@@ -89,7 +87,7 @@ const groupRules: readonly [test: (text: string) => boolean, group: string][] = 
 ];
 
 /** The display group of a stored category; unmatched categories keep their own (trimmed) name. */
-export function _normalizeCategory(category: string): string {
+export function normalizeCategory(category: string): string {
   const trimmed = category.trim();
   if (trimmed === '') return 'General';
   const lower = trimmed.toLowerCase();
@@ -100,8 +98,8 @@ function normalizeRow(row: HotlineEntry): HotlineEntry {
   const entry: HotlineEntry = { ...row };
   const category = entry.category == null ? '' : asText(entry.category).trim();
   entry.category = category === '' ? 'General' : category;
-  if (entry.logo_url == null) entry.logo_url = _extractLogoUrl(entry);
-  if (entry.phone_numbers == null) entry.phone_numbers = _extractPhoneNumbers(entry);
+  if (entry.logo_url == null) entry.logo_url = extractLogoUrl(entry);
+  if (entry.phone_numbers == null) entry.phone_numbers = extractPhoneNumbers(entry);
   if (entry.name == null) entry.name = entry.department ?? entry.agency ?? 'Hotline';
   if (entry.description == null) entry.description = entry.details ?? 'Emergency contact';
   return entry;
@@ -123,11 +121,11 @@ function compareText(a: string, b: string): number {
 }
 
 function rankOf(entry: HotlineEntry): number {
-  return _categoryRank(entry.category == null ? 'General' : asText(entry.category));
+  return categoryRank(entry.category == null ? 'General' : asText(entry.category));
 }
 
 /** The built-in 911 entry and the normalised rows, without duplicates, by category rank and then name. */
-export function _normalizeHotlines(rows: readonly HotlineEntry[]): HotlineEntry[] {
+export function normalizeHotlines(rows: readonly HotlineEntry[]): HotlineEntry[] {
   const candidates = [builtIn911Entry(), ...rows.map(normalizeRow)];
   const seen = new Set<string>();
   const kept: HotlineEntry[] = [];
@@ -146,16 +144,16 @@ export function _normalizeHotlines(rows: readonly HotlineEntry[]): HotlineEntry[
 }
 
 /** The entries' display groups in order; each group keeps the list's order. */
-export function _groupHotlinesByCategory(entries: readonly HotlineEntry[]): Map<string, HotlineEntry[]> {
+export function groupHotlinesByCategory(entries: readonly HotlineEntry[]): Map<string, HotlineEntry[]> {
   const groups = new Map<string, HotlineEntry[]>();
   for (const entry of entries) {
-    const group = _normalizeCategory(entry.category == null ? 'General' : asText(entry.category));
+    const group = normalizeCategory(entry.category == null ? 'General' : asText(entry.category));
     const members = groups.get(group);
     if (members) members.push(entry);
     else groups.set(group, [entry]);
   }
   const names = [...groups.keys()].sort(
-    (a, b) => _categoryRank(a) - _categoryRank(b) || compareText(a.toLowerCase(), b.toLowerCase()),
+    (a, b) => categoryRank(a) - categoryRank(b) || compareText(a.toLowerCase(), b.toLowerCase()),
   );
   return new Map(names.map((name) => [name, groups.get(name) ?? []]));
 }
@@ -176,7 +174,7 @@ export interface HotlineLayout {
  * the entries named "911" (unless they are all it has), then the other groups.
  */
 export function hotlineLayout(entries: readonly HotlineEntry[]): HotlineLayout {
-  const groups = _groupHotlinesByCategory(entries);
+  const groups = groupHotlinesByCategory(entries);
   const emergencyName = [...groups.keys()].find((name) => name.toLowerCase() === 'emergency');
   const emergency = emergencyName === undefined ? undefined : groups.get(emergencyName);
   const sections: HotlineSection[] = [];
@@ -192,13 +190,7 @@ export function hotlineLayout(entries: readonly HotlineEntry[]): HotlineLayout {
 
 /** The number the 911 card calls and copies. */
 export function heroNumber(entry: HotlineEntry): string {
-  return _extractPhoneNumbers(entry)[0] ?? '911';
-}
-
-/** The failures that count as "no network" here: no answer at all, or a host lookup or socket failure. */
-export function isHotlineNetworkError(error: unknown): boolean {
-  const text = errorText(error);
-  return isNetworkError(error) || text.includes('Failed host lookup') || text.includes('SocketException');
+  return extractPhoneNumbers(entry)[0] ?? '911';
 }
 
 /** Shown texts of an entry's fields, with their fixed fallbacks. */

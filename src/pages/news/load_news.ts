@@ -1,7 +1,8 @@
 import { debugLog } from '../../lib/log';
+import type { NewsItem } from '../../models/news_item';
 import type { Backend } from '../../services/backend';
 import type { ContentCacheService } from '../../services/content_cache_service';
-import type { NewsItem } from './news_items';
+import { fetchPublishedNews, publishScheduledNews } from '../../services/news_service';
 
 export interface NewsLoad {
   items: NewsItem[];
@@ -11,24 +12,23 @@ export interface NewsLoad {
 
 /**
  * The published articles, newest first, after asking the backend to publish the due scheduled ones; saved
- * to the cache. When the list cannot be loaded or saved, the cached copy instead.
+ * to the cache. When the list cannot be loaded, the cached copy instead.
  */
 export async function loadPublishedNews(backend: Backend, contentCache: ContentCacheService): Promise<NewsLoad> {
+  await publishScheduledNews(backend);
+  let items: NewsItem[];
   try {
-    await backend.rpc('publish_scheduled_news');
-  } catch (error) {
-    debugLog('Could not call publish_scheduled_news: ', error);
-  }
-  try {
-    const rows = await backend.select('news', {
-      eq: { is_published: true },
-      order: [{ column: 'created_at', ascending: false }],
-    });
-    await contentCache.saveNews(rows);
-    return { items: rows, failure: null };
+    items = await fetchPublishedNews(backend);
   } catch (error) {
     debugLog('Error fetching news: ', error);
     const cached = await contentCache.getNews();
     return { items: cached.items, failure: { error, cacheHadItems: cached.hasData } };
   }
+  // A cache that cannot be written (a full store) must not hide what was just loaded.
+  try {
+    await contentCache.saveNews(items);
+  } catch (error) {
+    debugLog('Error saving cached content: ', error);
+  }
+  return { items, failure: null };
 }

@@ -1,17 +1,19 @@
 import './news.css';
 
-import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
-import { useMounted } from '../../hooks/use_mounted';
-import { loadPublishedNews, type NewsLoad } from './load_news';
+import { ErrorState, LoadingState } from '../../components/page_states';
+import { usePageLoad } from '../../hooks/use_page_load';
+import { errorText } from '../../lib/errors';
+import { loadPublishedNews } from './load_news';
 import { NewsImage } from './news_image';
-import { _applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news_items';
+import { applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news_items';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
 
 const featuredCount = 5;
@@ -24,55 +26,33 @@ const tabs = [
 
 /** "News Feed" (the /news route): featured articles and the full list; the cards open nothing. */
 export function NewsFeedPage() {
-  const { backend, contentCache, settings } = useAppServices();
+  const { backend, contentCache } = useAppServices();
   const navigation = useNavigation();
-  const isMounted = useMounted();
-  const menuId = useId();
-  const [news, setNews] = useState<NewsItem[]>([]);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
 
   // A failure shows no message here: the cached copy (or nothing) is all the page shows.
-  const applyLoad = useCallback(
-    ({ items }: NewsLoad) => {
-      if (!isMounted()) return;
-      setNews(items);
-      setLoading(false);
-    },
-    [isMounted],
-  );
+  const load = useCallback(async () => (await loadPublishedNews(backend, contentCache)).items, [backend, contentCache]);
+  const { state, reload } = usePageLoad(load, { isEmpty: () => false });
+  const news = state.status === 'data' ? state.data : noNews;
 
-  useEffect(() => {
-    void loadPublishedNews(backend, contentCache).then(applyLoad);
-  }, [backend, contentCache, applyLoad]);
-
-  const fetchNews = async () => {
-    if (isMounted()) setLoading(true);
-    applyLoad(await loadPublishedNews(backend, contentCache));
-  };
-
-  const filtered = useMemo(() => _applySearch(news, search, newsFeedSearchFields), [news, search]);
-
-  const onDrawerItem = (index: number) => {
-    void navigation.pop().then(() => (index === 0 ? navigation.popToFirst() : undefined));
-  };
+  const filtered = useMemo(() => applySearch(news, search, newsFeedSearchFields), [news, search]);
 
   return (
     <>
-      <PageHeader title="News Feed" end={<SidebarMenuButton menuId={menuId} />} />
+      <PageHeader title="News Feed" end={<SidebarMenuButton />} />
       <IonContent className="civora-news">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
-            void fetchNews().finally(() => void event.detail.complete());
+            void reload({ keepContent: true }).finally(() => void event.detail.complete());
           }}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {loading ? (
-          <div className="civora-centered">
-            <IonSpinner aria-label="Loading articles" />
-          </div>
+        {state.status === 'loading' ? (
+          <LoadingState label="Loading articles" />
+        ) : state.status === 'error' ? (
+          <ErrorState message={`Unable to load news: ${errorText(state.error)}`} onRetry={() => void reload()} />
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search articles" value={search} onChange={setSearch} />
@@ -133,13 +113,8 @@ export function NewsFeedPage() {
           ))}
         </nav>
       </IonFooter>
-      <AdminSidebar
-        menuId={menuId}
-        userName="Admin User"
-        userEmail={settings.drawerPlaceholderEmail}
-        selectedIndex={1}
-        onItemSelected={onDrawerItem}
-      />
     </>
   );
 }
+
+const noNews: NewsItem[] = [];

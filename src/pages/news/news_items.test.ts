@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { BackendError } from '../../services/backend';
 import {
-  _applySearch,
+  applySearch,
   feedDate,
   formatNewsDate,
   newsFailureMessage,
@@ -29,18 +29,30 @@ describe('news search', () => {
     ['lane stays', [1], [1]],
     ['typhoon', [], []],
   ])('%o finds %o on the news page and %o on the news feed', (search, pageIds, feedIds) => {
-    expect(_applySearch(articles, search, newsPageSearchFields).map((item) => item.id)).toEqual(pageIds);
-    expect(_applySearch(articles, search, newsFeedSearchFields).map((item) => item.id)).toEqual(feedIds);
+    expect(applySearch(articles, search, newsPageSearchFields).map((item) => item.id)).toEqual(pageIds);
+    expect(applySearch(articles, search, newsFeedSearchFields).map((item) => item.id)).toEqual(feedIds);
   });
 });
 
-describe('news dates', () => {
+describe('news dates, in Lunaro (UTC+8)', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Manila';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+  });
+
   it.each([
     ['2025-03-07T08:15:00Z', 'Mar 7, 2025', '2025-03-07'],
-    // The calendar date as written, whatever the zone: no conversion to local time.
-    ['2025-12-31T23:30:00-08:00', 'Dec 31, 2025', '2025-12-31'],
-    ['2026-01-01T00:10:00+14:00', 'Jan 1, 2026', '2026-01-01'],
+    // Published at 5 PM UTC: already the next day for the resident.
+    ['2025-03-07T17:00:00Z', 'Mar 8, 2025', '2025-03-08'],
+    ['2025-12-31T23:30:00-08:00', 'Jan 1, 2026', '2026-01-01'],
+    ['2026-01-01T00:10:00+14:00', 'Dec 31, 2025', '2025-12-31'],
     ['2024-02-29 10:00:00.123456+00', 'Feb 29, 2024', '2024-02-29'],
+    // Without a zone the time is local already.
+    ['2025-03-07T23:30:00', 'Mar 7, 2025', '2025-03-07'],
     ['2025-11-02', 'Nov 2, 2025', '2025-11-02'],
     ['2025-02-30T08:00:00Z', '2025-02-30T08:00:00Z', '2025-02-30'],
     ['yesterday', 'yesterday', 'yesterday'],

@@ -1,11 +1,9 @@
-import { errorText } from '../../lib/log';
+import { errorText, isNetworkError } from '../../lib/errors';
 import { isBlank } from '../../lib/text';
 import { parseTimeStamp } from '../../lib/time_stamp';
-import { isNetworkError } from '../../services/backend';
-import type { JsonObject } from '../../services/content_cache_service';
+import type { NewsItem } from '../../models/news_item';
 
-/** A `news` row as the backend returns it, unchanged. */
-export type NewsItem = JsonObject;
+export type { NewsItem } from '../../models/news_item';
 
 /** A field's text, or the fallback when the field is missing or null. */
 export function newsText(value: unknown, fallback: string): string {
@@ -23,40 +21,36 @@ export const newsPageSearchFields = ['title', 'description', 'category'] as cons
 export const newsFeedSearchFields = ['title', 'description'] as const;
 
 /** The items whose searched fields contain the lower-cased text, in order; all items for a blank text. */
-export function _applySearch(items: readonly NewsItem[], search: string, fields: readonly string[]): NewsItem[] {
+export function applySearch(items: readonly NewsItem[], search: string, fields: readonly string[]): NewsItem[] {
   if (isBlank(search)) return [...items];
   const query = search.toLowerCase();
   return items.filter((item) => fields.some((field) => newsText(item[field], '').toLowerCase().includes(query)));
 }
 
-/** The failures the news page counts as "no network". */
-export function isNewsNetworkError(error: unknown): boolean {
-  const text = errorText(error);
-  return isNetworkError(error) || text.includes('SocketException') || text.includes('Failed host lookup');
-}
-
 /** The news page's snack bar after a failed load, or null. */
 export function newsFailureMessage(error: unknown, cacheHadItems: boolean): string {
-  if (cacheHadItems || isNewsNetworkError(error)) return 'No Internet Connection';
+  if (cacheHadItems || isNetworkError(error)) return 'No Internet Connection';
   return `Unable to load news: ${errorText(error)}`;
 }
 
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const datePart = /^\s*([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)/;
 
 /**
- * The detail page's date, as in Mar 7, 2025: the calendar date the text states, with no conversion to local
- * time. A text that is not a date-time is shown unchanged.
+ * The detail page's date, as in Mar 7, 2025, on the resident's local calendar (a time with a zone is
+ * converted; one without is local already). A text that is not a date-time is shown unchanged.
  */
 export function formatNewsDate(createdAt: string): string {
-  const match = datePart.exec(createdAt);
-  if (!match || parseTimeStamp(createdAt) === null) return createdAt;
-  const [, year = '', month = '', day = ''] = match;
-  return `${monthNames[Number(month) - 1]} ${Number(day)}, ${year}`;
+  const date = parseTimeStamp(createdAt);
+  if (date === null) return createdAt;
+  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
-/** The news feed's date: the first ten characters of `created_at` (the calendar date). */
+/** The news feed's date: the local calendar date as yyyy-MM-dd; an unreadable text's first ten characters. */
 export function feedDate(createdAt: unknown): string | null {
   if (createdAt === null || createdAt === undefined) return null;
-  return newsText(createdAt, '').slice(0, 10);
+  const text = newsText(createdAt, '');
+  const date = parseTimeStamp(text);
+  if (date === null) return text.slice(0, 10);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

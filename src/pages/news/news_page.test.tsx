@@ -188,7 +188,7 @@ describe('the news page', () => {
   it('goes back from the drawer on Home and stays on News', async () => {
     const { navigation } = renderPage(() => <p>First page</p>, services);
     await screen.findByText('First page');
-    await navigation.push(() => <NewsPage />);
+    await navigation.pushNamed('news');
     await settled('Latest Updates');
     await loaded();
     const user = userEvent.setup();
@@ -269,27 +269,26 @@ describe('the news feed page', () => {
     expect(snackBars()).toEqual([]);
   });
 
-  it('goes back to the first page from its tabs and from Home in the drawer, and back one page on News', async () => {
+  it('goes back to the first page from its tabs and from Home in the drawer, and stays on News', async () => {
     const { navigation } = renderPage(() => <p>First page</p>, services);
     const user = userEvent.setup();
     const drawer = () => within([...document.querySelectorAll<HTMLElement>('ion-menu')].at(-1) as HTMLElement);
     const stackLength = async () => (await document.querySelector('ion-nav')?.getLength()) ?? 0;
     await screen.findByText('First page');
 
-    await navigation.push(() => <p>Middle page</p>);
-    await navigation.push(() => <NewsFeedPage />);
+    await navigation.pushNamed('faq');
+    await navigation.pushNamed('newsFeed');
     await settled('News Feed');
     await user.click(screen.getByRole('button', { name: 'Profile' }));
     await waitFor(async () => expect(await stackLength()).toBe(1));
 
-    await navigation.push(() => <p>Middle page</p>);
-    await navigation.push(() => <NewsFeedPage />);
+    await navigation.pushNamed('faq');
+    await navigation.pushNamed('newsFeed');
     await settled('News Feed');
     await user.click(drawer().getByRole('button', { name: 'News' }));
-    await waitFor(async () => expect(await stackLength()).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await stackLength()).toBe(3);
 
-    await navigation.push(() => <NewsFeedPage />);
-    await settled('News Feed');
     await user.click(drawer().getByRole('button', { name: 'Home' }));
     await waitFor(async () => expect(await stackLength()).toBe(1));
   });

@@ -1,18 +1,20 @@
 import './news.css';
 
-import { IonContent, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { AdminSidebar, SidebarMenuButton } from '../../components/navigation_drawer';
+import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
+import { ErrorState, LoadingState } from '../../components/page_states';
+import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { useMounted } from '../../hooks/use_mounted';
-import { loadPublishedNews, type NewsLoad } from './load_news';
+import { errorText } from '../../lib/errors';
+import { loadPublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import {
-  _applySearch,
+  applySearch,
   imageUrlOf,
   type NewsItem,
   newsFailureMessage,
@@ -20,53 +22,38 @@ import {
   newsText,
 } from './news_items';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
-import { NewsDetailPage } from './news_detail_page';
 
 const topNewsCount = 3;
 
 /** "Latest Updates": the published articles with a search, the top three and the full list. */
 export function NewsPage() {
-  const { backend, contentCache, settings } = useAppServices();
+  const { backend, contentCache } = useAppServices();
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
-  const isMounted = useMounted();
-  const menuId = useId();
-  const [news, setNews] = useState<NewsItem[]>([]);
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [selectedIndex, setSelectedIndex] = useState(1);
 
-  const applyLoad = useCallback(
-    ({ items, failure }: NewsLoad) => {
-      if (!isMounted()) return;
-      setNews(items);
-      setLoading(false);
+  const load = useCallback(() => loadPublishedNews(backend, contentCache), [backend, contentCache]);
+  const { state, reload } = usePageLoad(load, {
+    // An empty list still shows the search field; the page draws its own empty text.
+    isEmpty: () => false,
+    onLoaded: ({ failure }) => {
       if (failure) showSnackBar(newsFailureMessage(failure.error, failure.cacheHadItems));
     },
-    [isMounted, showSnackBar],
-  );
+  });
+  const news = state.status === 'data' ? state.data.items : noNews;
 
-  useEffect(() => {
-    void loadPublishedNews(backend, contentCache).then(applyLoad);
-  }, [backend, contentCache, applyLoad]);
+  const filtered = useMemo(() => applySearch(news, search, newsPageSearchFields), [news, search]);
 
-  const filtered = useMemo(() => _applySearch(news, search, newsPageSearchFields), [news, search]);
-
-  const openArticle = (item: NewsItem) => void navigation.push(() => <NewsDetailPage news={item} />);
-
-  const _handleNavigation = (index: number) => {
-    setSelectedIndex(index);
-    if (index === 0) void navigation.pop();
-  };
+  const openArticle = (item: NewsItem) => void navigation.pushNamed('newsDetail', { news: item });
 
   return (
     <>
-      <PageHeader title="Latest Updates" end={<SidebarMenuButton menuId={menuId} />} />
+      <PageHeader title="Latest Updates" end={<SidebarMenuButton />} />
       <IonContent className="civora-news">
-        {loading ? (
-          <div className="civora-centered">
-            <IonSpinner aria-label="Loading news" />
-          </div>
+        {state.status === 'loading' ? (
+          <LoadingState label="Loading news" />
+        ) : state.status === 'error' ? (
+          <ErrorState message={`Unable to load news: ${errorText(state.error)}`} onRetry={() => void reload()} />
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search latest updates" value={search} onChange={setSearch} />
@@ -114,13 +101,8 @@ export function NewsPage() {
           </div>
         )}
       </IonContent>
-      <AdminSidebar
-        menuId={menuId}
-        userName="Admin User"
-        userEmail={settings.drawerPlaceholderEmail}
-        selectedIndex={selectedIndex}
-        onItemSelected={_handleNavigation}
-      />
     </>
   );
 }
+
+const noNews: NewsItem[] = [];

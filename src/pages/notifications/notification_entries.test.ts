@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  _buildCombinedNotifications,
-  _filterDismissedNotifications,
+  buildCombinedNotifications,
+  filterDismissedNotifications,
   entryText,
   formatNotificationDate,
   newsIdsOf,
@@ -22,7 +22,7 @@ describe('the combined list', () => {
   ];
 
   it('merges history and news newest first, undated entries last, with news typed "news"', () => {
-    const combined = _buildCombinedNotifications(history, news, new Set());
+    const combined = buildCombinedNotifications(history, news, new Set());
     expect(combined.slice(0, 3).map((entry) => entry.id)).toEqual([7, 'report_12', 5]);
     // Equal (missing) times keep no particular order.
     expect(new Set(combined.slice(3).map((entry) => entry.id))).toEqual(new Set([6, null, 'online_service_3']));
@@ -31,8 +31,8 @@ describe('the combined list', () => {
   });
 
   it('keeps every row for an empty dismissed set, and otherwise only rows with an id outside it', () => {
-    expect(_filterDismissedNotifications(news, new Set()).map((row) => row.id)).toEqual([7, 6, 5, null]);
-    expect(_filterDismissedNotifications(news, new Set(['6'])).map((row) => row.id)).toEqual([7, 5]);
+    expect(filterDismissedNotifications(news, new Set()).map((row) => row.id)).toEqual([7, 6, 5, null]);
+    expect(filterDismissedNotifications(news, new Set(['6'])).map((row) => row.id)).toEqual([7, 5]);
   });
 
   it('dismisses the ids of news entries only', () => {

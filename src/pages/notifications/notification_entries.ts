@@ -13,7 +13,7 @@ export function idText(row: JsonObject): string | null {
   return text === '' ? null : text;
 }
 
-export function _filterDismissedNotifications(rows: readonly JsonObject[], dismissed: ReadonlySet<string>): JsonObject[] {
+export function filterDismissedNotifications(rows: readonly JsonObject[], dismissed: ReadonlySet<string>): JsonObject[] {
   if (dismissed.size === 0) return [...rows];
   return rows.filter((row) => {
     const id = idText(row);
@@ -30,12 +30,12 @@ function entryTime(entry: NotificationEntry): number {
 }
 
 /** The history items and the news rows that were not dismissed, newest first. */
-export function _buildCombinedNotifications(
+export function buildCombinedNotifications(
   history: readonly JsonObject[],
   news: readonly JsonObject[],
   dismissed: ReadonlySet<string>,
 ): NotificationEntry[] {
-  const kept = _filterDismissedNotifications(news, dismissed).map((row) => ({ ...row, type: 'news' }));
+  const kept = filterDismissedNotifications(news, dismissed).map((row) => ({ ...row, type: 'news' }));
   return [...history, ...kept].sort((a, b) => entryTime(b) - entryTime(a));
 }
 

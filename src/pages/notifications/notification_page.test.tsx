@@ -7,7 +7,6 @@ import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { localTimeStamp } from '../../lib/time_stamp';
 import { newsMarkerOf } from '../../services/content_cache_service';
-import { NewsNotificationService } from '../../services/news_notification_service';
 import { NotificationPage } from './notification_page';
 
 const standIns = useStandIns();
@@ -63,20 +62,20 @@ async function publish(title: string, createdAt = 'now()') {
 }
 
 describe('the notification page', () => {
-  it('hides every existing article at the first opening, and lists one published afterwards', async () => {
+  it('hides every existing article at the first opening but keeps the status notifications, and lists one published afterwards', async () => {
     await services.contentCache.saveReportNotifications([
       { id: 'report_1', type: 'report_status', title: 'Before set-up', description: '', created_at: '2026-01-01T00:00:00.000' },
     ]);
     const first = await openPage();
-    expect(screen.getByText('No notifications yet')).toBeInTheDocument();
-    expect(screen.getByText('New municipal announcements will appear here.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Clear all' })).not.toBeInTheDocument();
+    // A rejection that arrived before the first opening is still there, reason and all.
+    expect(cardTitles()).toEqual(['Before set-up']);
+    expect(screen.getByRole('button', { name: 'Clear all' })).toBeInTheDocument();
 
     const [newest] = (await services.contentCache.getNews()).items;
     expect(newest?.title).toBe('Lunaro Town Fiesta 2026: Schedule of Activities');
     expect(await services.contentCache.getSeenNewsMarker()).toBe(newsMarkerOf(newest ?? {}));
     expect((await services.contentCache.getDismissedNewsIds()).size).toBe(9);
-    expect(await services.contentCache.getReportNotifications()).toEqual([]);
+    expect((await services.contentCache.getReportNotifications()).map((item) => item.id)).toEqual(['report_1']);
     // No published filter and no publishing here: the backend's policy decides what a resident reads.
     const requests = standIns.server.requests();
     expect(requests.filter((request) => request.path === newsPath).map((request) => request.search)).toEqual([
@@ -87,10 +86,24 @@ describe('the notification page', () => {
 
     await publish('Night market opens on Friday');
     await openPage();
-    expect(cardTitles()).toEqual(['Night market opens on Friday']);
+    expect(cardTitles()).toEqual(['Night market opens on Friday', 'Before set-up']);
     await userEvent.setup().click(screen.getByRole('button', { name: /Night market opens on Friday/ }));
     const article = await screen.findByRole('article', {}, { timeout: 10_000 });
     expect(within(article).getByRole('heading', { level: 1 })).toHaveTextContent('Night market opens on Friday');
+  });
+
+  it('does not take a first opening offline with nothing cached as the set-up', async () => {
+    standIns.server.addFault({ path: newsPath, drop: true });
+    const first = await openPage();
+    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    expect(await services.contentCache.isNotificationHistoryInitialized()).toBe(false);
+    first.unmount();
+
+    standIns.server.clearFaults();
+    await openPage();
+    // Online at last: the articles that existed are old news, not new notifications.
+    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    expect(await services.contentCache.isNotificationHistoryInitialized()).toBe(true);
   });
 
   it('merges status notifications with the news, newest first, and opens only news and identity entries', async () => {
@@ -146,7 +159,7 @@ describe('the notification page', () => {
     expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
     expect(await services.contentCache.getReportNotifications()).toEqual([]);
 
-    const notifications = NewsNotificationService.instanceFor(services.devices);
+    const notifications = services.notifications;
     await notifications.initialize(null);
     services.devices.push.deliver({ data: { type: 'report_status', reportId: '3', status: 'rejected' }, notification: null });
     await waitFor(() => expect(services.devices.localNotifications.shown).toHaveLength(1));

@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
@@ -17,22 +16,23 @@ import {
   chevronForward,
   documentTextOutline,
   megaphoneOutline,
-  notificationsOffOutline,
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
+import { LoadingState } from '../../components/page_states';
+import { useMounted } from '../../hooks/use_mounted';
+import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
-import { useMounted } from '../../hooks/use_mounted';
 import type { Backend } from '../../services/backend';
 import { type ContentCacheService, type JsonObject, newsMarkerOf } from '../../services/content_cache_service';
-import { NewsDetailPage } from '../news/news_detail_page';
+import { fetchAllNews } from '../../services/news_service';
 import {
-  _buildCombinedNotifications,
+  buildCombinedNotifications,
   entryText,
   formatNotificationDate,
   idText,
@@ -45,7 +45,10 @@ import {
 const clipboardCheckOutline =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M336 64h32a48 48 0 0 1 48 48v320a48 48 0 0 1-48 48H144a48 48 0 0 1-48-48V112a48 48 0 0 1 48-48h32' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><rect width='160' height='64' x='176' y='32' rx='26.13' ry='26.13' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M192 288l48 48 96-112' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>";
 
-/** The first opening ever hides every news article that exists by then, so the list starts empty. */
+/**
+ * The first opening ever hides every news article that exists by then, so that old news is not listed as
+ * new; the status notifications recorded before it stay.
+ */
 async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService, rows: readonly JsonObject[]) {
   if (await cache.isNotificationHistoryInitialized()) return;
   const dismissed = await cache.getDismissedNewsIds();
@@ -54,28 +57,47 @@ async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService
     if (id !== null) dismissed.add(id);
   }
   await cache.saveDismissedNewsIds(dismissed);
-  await cache.saveReportNotifications([]);
   await cache.markNotificationHistoryInitialized();
 }
 
-async function listFrom(cache: ContentCacheService, rows: readonly JsonObject[]): Promise<NotificationEntry[]> {
-  await _initializeNotificationHistoryIfNeeded(cache, rows);
+/**
+ * The list from these news rows. `known` says whether the rows are the real news (from the backend or a
+ * non-empty cache): a first opening offline must not take an empty list as "no news existed".
+ */
+async function listFrom(
+  cache: ContentCacheService,
+  rows: readonly JsonObject[],
+  known: boolean,
+): Promise<NotificationEntry[]> {
+  if (known) await _initializeNotificationHistoryIfNeeded(cache, rows);
   const [newest] = rows;
   if (newest) await cache.markNewsAsSeen(newsMarkerOf(newest));
-  return _buildCombinedNotifications(await cache.getReportNotifications(), rows, await cache.getDismissedNewsIds());
+  const dismissed = await cache.getDismissedNewsIds();
+  // Until the set-up has run, no news is listed: all of it counts as old.
+  const news = (await cache.isNotificationHistoryInitialized()) ? rows : [];
+  return buildCombinedNotifications(await cache.getReportNotifications(), news, dismissed);
 }
 
-/** Every news row (no published filter), or the cached copy when the backend or the cache fails. */
+/** Every news row (no published filter), or the cached copy when the backend fails. */
 async function _loadNotificationEntries(backend: Backend, cache: ContentCacheService): Promise<NotificationEntry[]> {
+  let rows: JsonObject[] | null = null;
   try {
-    const rows = await backend.select('news', { order: [{ column: 'created_at', ascending: false }] });
-    await cache.saveNews(rows);
-    return await listFrom(cache, rows);
+    rows = await fetchAllNews(backend);
   } catch (error) {
     debugLog('Error loading notifications: ', error);
   }
+  if (rows !== null) {
+    // A cache that cannot be written (a full store) must not hide what was just loaded.
+    try {
+      await cache.saveNews(rows);
+    } catch (error) {
+      debugLog('Error saving cached content: ', error);
+    }
+  }
   try {
-    return await listFrom(cache, (await cache.getNews()).items);
+    if (rows !== null) return await listFrom(cache, rows, true);
+    const cached = (await cache.getNews()).items;
+    return await listFrom(cache, cached, cached.length > 0);
   } catch (error) {
     debugLog('Error loading cached notifications: ', error);
     return [];
@@ -89,26 +111,10 @@ export function NotificationPage() {
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const isMounted = useMounted();
-  const [entries, setEntries] = useState<NotificationEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const showEntries = useCallback(
-    (list: NotificationEntry[]) => {
-      if (!isMounted()) return;
-      setEntries(list);
-      setLoading(false);
-    },
-    [isMounted],
-  );
-
-  useEffect(() => {
-    void _loadNotificationEntries(backend, contentCache).then(showEntries);
-  }, [backend, contentCache, showEntries]);
-
-  const _loadNotifications = async () => {
-    if (isMounted()) setLoading(true);
-    showEntries(await _loadNotificationEntries(backend, contentCache));
-  };
+  const load = useCallback(() => _loadNotificationEntries(backend, contentCache), [backend, contentCache]);
+  const { state, reload, update } = usePageLoad(load);
+  const entries = state.status === 'data' ? state.data : noEntries;
+  const dialogOpen = useRef(false);
 
   const clear = async () => {
     try {
@@ -124,12 +130,18 @@ export function NotificationPage() {
       return;
     }
     if (!isMounted()) return;
-    setEntries([]);
+    update(() => []);
     showSnackBar('All notifications cleared.');
   };
 
   const _clearAllNotifications = () => {
+    // A double tap must not stack two dialogs.
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
     void presentAlert({
+      onDidDismiss: () => {
+        dialogOpen.current = false;
+      },
       header: 'Clear all notifications?',
       message: 'This will remove all notifications from the notification page.',
       buttons: [
@@ -139,7 +151,7 @@ export function NotificationPage() {
     });
   };
 
-  const _openNewsDetail = (entry: NotificationEntry) => void navigation.push(() => <NewsDetailPage news={entry} />);
+  const _openNewsDetail = (entry: NotificationEntry) => void navigation.pushNamed('newsDetail', { news: entry });
 
   return (
     <>
@@ -164,22 +176,20 @@ export function NotificationPage() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
-            void _loadNotifications().finally(() => void event.detail.complete());
+            void reload({ keepContent: true }).finally(() => void event.detail.complete());
           }}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {loading ? (
-          <div className="civora-centered">
-            <IonSpinner aria-label="Loading notifications" />
-          </div>
+        {state.status === 'loading' ? (
+          <LoadingState label="Loading notifications" />
         ) : (
           <div className="civora-notifications-column">
             <h2 className="civora-notifications-heading">Recent updates</h2>
             <p className="civora-notifications-hint">Tap a notification to open the full announcement.</p>
             {entries.length === 0 ? (
               <div className="civora-notifications-empty">
-                <IonIcon icon={notificationsOffOutline} aria-hidden="true" />
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
                 <p className="civora-notifications-empty-title">No notifications yet</p>
                 <p className="civora-notifications-empty-text">New municipal announcements will appear here.</p>
               </div>
@@ -244,3 +254,5 @@ function EntryPicture({ entry }: { entry: NotificationEntry }) {
     </span>
   );
 }
+
+const noEntries: NotificationEntry[] = [];

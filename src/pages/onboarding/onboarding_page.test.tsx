@@ -4,12 +4,9 @@ import { describe, expect, it } from 'vitest';
 
 import { renderApp, renderPage } from '../../../test/render_page';
 import { useStandIns } from '../../../test/stand_ins';
-import type { ThemeProps } from '../../app/root_pages';
 import { OnboardingPage } from './onboarding_page';
-import { rootPages } from '../home/temporary_home_page';
 
 const standIns = useStandIns();
-const theme: ThemeProps = { isDarkMode: false, onToggleDarkMode: () => undefined };
 
 const titles = [
   'Get Started Begin Your Journey with Ease!',
@@ -18,7 +15,7 @@ const titles = [
 ];
 
 async function showOnboarding() {
-  const rendered = renderPage(() => <OnboardingPage {...theme} />, await standIns.makeServices());
+  const rendered = renderPage(() => <OnboardingPage />, await standIns.makeServices());
   const title = await screen.findByRole('heading', { name: titles[0] });
   await waitFor(() => expect(title.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
   return { user: userEvent.setup(), ...rendered };
@@ -73,7 +70,7 @@ describe('onboarding', () => {
   });
 
   it('is what the app root shows when nobody is signed in', async () => {
-    renderApp(await standIns.makeServices(), rootPages);
+    renderApp(await standIns.makeServices());
     expect(await screen.findByRole('heading', { name: titles[0] }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });

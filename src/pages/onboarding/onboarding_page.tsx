@@ -4,8 +4,6 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
-import type { ThemeProps } from '../../app/root_pages';
-import { AuthPage } from '../auth/auth_page';
 
 interface _OnboardingItem {
   picture: string;
@@ -72,7 +70,7 @@ function animatePager(pager: HTMLElement, index: number, onDone: () => void): ()
 }
 
 /** Three introduction pages that end on the sign-in page; shown to everyone signed out. */
-export function OnboardingPage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
+export function OnboardingPage() {
   const navigation = useNavigation();
   const [index, setIndex] = useState(0);
   const preloaded = useRef<HTMLImageElement[] | null>(null);
@@ -108,7 +106,7 @@ export function OnboardingPage({ isDarkMode, onToggleDarkMode }: ThemeProps) {
   };
 
   const _finishOnboarding = () => {
-    void navigation.replace(() => <AuthPage isDarkMode={isDarkMode} onToggleDarkMode={onToggleDarkMode} />);
+    void navigation.replaceNamed('auth');
   };
   const _goNext = () => (index >= lastIndex ? _finishOnboarding() : animateTo(index + 1));
   const _skipToLast = () => animateTo(lastIndex);

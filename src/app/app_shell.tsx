@@ -1,0 +1,108 @@
+import { IonNav } from '@ionic/react';
+import { type ReactElement, useCallback, useEffect, useId, useMemo, useState } from 'react';
+
+import { AdminSidebar, type DrawerItem } from '../components/navigation_drawer';
+import { PageErrorBoundary } from '../components/page_states';
+import { useMounted } from '../hooks/use_mounted';
+import { debugLog } from '../lib/log';
+import { exitApp } from '../platform/device';
+import { ionNavNavigation, type Navigation, NavigationContext, type PageFactory, type RouteResolver } from './navigation';
+import type { RouteName, RouteParams } from './route_params';
+import { useAppServices } from './services';
+
+export interface RouteEntry<P> {
+  page: (params: P) => ReactElement;
+  /** The drawer item the page calls its own (0 Home, 1 News, 2 Profile, other values none); no drawer without it. */
+  drawerIndex?: number;
+}
+
+export type RouteTable = { [N in RouteName]: RouteEntry<RouteParams[N]> };
+
+/** What the app is made of: every page by route name, and the drawer's items in their order. */
+export interface AppRoutes {
+  table: RouteTable;
+  drawerItems: readonly DrawerItem[];
+}
+
+/** A page of the table, ready for ion-nav; a page that fails to render shows its own error state. */
+export function routePage<N extends RouteName>(table: RouteTable, route: N, params: RouteParams[N]): PageFactory {
+  const entry = table[route] as RouteEntry<RouteParams[N]>;
+  const factory: PageFactory = () => <PageErrorBoundary>{entry.page(params)}</PageErrorBoundary>;
+  factory.routeName = route;
+  return factory;
+}
+
+export interface AppShellProps {
+  routes: AppRoutes;
+  /** The first page of the stack; keeps its identity, or ion-nav resets the stack. */
+  root: PageFactory;
+  /** The drawer index of the first page, when it has the drawer. */
+  rootDrawerIndex?: number;
+  /** Hands the navigation to a caller outside the tree (tests). */
+  onNavigation?: (navigation: Navigation) => void;
+}
+
+/** The page stack with the one drawer beside it, the Android back button and navigation by route name. */
+export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShellProps) {
+  const { accounts, settings } = useAppServices();
+  const navId = useId();
+  const isMounted = useMounted();
+  const [active, setActive] = useState<RouteName | 'root' | null>('root');
+
+  const navigation: Navigation = useMemo(() => {
+    const resolve: RouteResolver = (route, ...args) => routePage(routes.table, route, args[0] as never);
+    return ionNavNavigation(() => document.getElementById(navId) as HTMLIonNavElement | null, resolve, root);
+  }, [navId, routes, root]);
+  onNavigation?.(navigation);
+
+  const drawerIndex = active === 'root' ? rootDrawerIndex : active ? routes.table[active].drawerIndex : undefined;
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
+        void navigation.canGoBack().then((canGoBack) => (canGoBack ? navigation.pop() : exitApp()));
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigation]);
+
+  const onNavChanged = useCallback(() => {
+    void navigation.activeRoute().then((route) => {
+      if (isMounted()) setActive(route);
+    });
+  }, [navigation, isMounted]);
+
+  const onItemSelected = (item: DrawerItem) => {
+    if (item.tab === 0) void navigation.popToFirst();
+    // A tab that is already on top stays.
+    else if (item.tab === undefined || item.tab !== drawerIndex) void navigation.pushNamed(item.route as never);
+  };
+
+  const onLogOut = async () => {
+    try {
+      await accounts.signOut();
+    } catch (error) {
+      debugLog('Error signing out: ', error);
+      return;
+    }
+    if (isMounted()) await navigation.resetToNamed('auth');
+  };
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <AdminSidebar
+        userName="Admin User"
+        userEmail={settings.drawerPlaceholderEmail}
+        currentUser={() => accounts.currentUser}
+        items={routes.drawerItems}
+        selectedIndex={drawerIndex ?? -1}
+        enabled={drawerIndex !== undefined}
+        contentId={navId}
+        onItemSelected={onItemSelected}
+        onLogOut={() => void onLogOut()}
+      />
+      <IonNav id={navId} root={root} onIonNavDidChange={onNavChanged} />
+    </NavigationContext.Provider>
+  );
+}

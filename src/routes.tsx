@@ -1,0 +1,45 @@
+// The route table: the one module that knows every page. Pages open each other by route name.
+import { callOutline, helpCircleOutline, homeOutline, newspaperOutline } from 'ionicons/icons';
+
+import type { AppRoutes, RouteTable } from './app/app_shell';
+import type { DrawerItem } from './components/navigation_drawer';
+import { AuthPage } from './pages/auth/auth_page';
+import { DataCompliancePage } from './pages/help/data_compliance_page';
+import { FaqPage } from './pages/help/faq_page';
+import { PrivacyPolicyPage } from './pages/help/privacy_policy_page';
+import { TermsOfUsePage } from './pages/help/terms_of_use_page';
+import { TemporaryHomePage } from './pages/home/temporary_home_page';
+import { HotlinePage } from './pages/hotline/hotline';
+import { NewsDetailPage } from './pages/news/news_detail_page';
+import { NewsFeedPage } from './pages/news/news_feed_page';
+import { NewsPage } from './pages/news/news_page';
+import { NotificationPage } from './pages/notifications/notification_page';
+import { OnboardingPage } from './pages/onboarding/onboarding_page';
+
+export const routeTable: RouteTable = {
+  onboarding: { page: () => <OnboardingPage /> },
+  auth: { page: () => <AuthPage /> },
+  home: { page: () => <TemporaryHomePage />, drawerIndex: 0 },
+  hotline: { page: () => <HotlinePage />, drawerIndex: 3 },
+  news: { page: () => <NewsPage />, drawerIndex: 1 },
+  newsFeed: { page: () => <NewsFeedPage />, drawerIndex: 1 },
+  newsDetail: { page: ({ news }) => <NewsDetailPage news={news} /> },
+  notifications: { page: () => <NotificationPage /> },
+  faq: { page: () => <FaqPage /> },
+  privacyPolicy: { page: () => <PrivacyPolicyPage /> },
+  termsOfUse: { page: () => <TermsOfUsePage /> },
+  dataCompliance: { page: () => <DataCompliancePage /> },
+};
+
+// In the drawer's order; sections whose pages are not built yet are not listed.
+export const drawerItems: readonly DrawerItem[] = [
+  { label: 'Home', icon: homeOutline, route: 'home', tab: 0 },
+  { label: 'News', icon: newspaperOutline, route: 'news', tab: 1 },
+  { label: 'Emergency Hotline', icon: callOutline, route: 'hotline' },
+  { label: 'Help & FAQ', icon: helpCircleOutline, route: 'faq' },
+];
+
+/** The named routes the app can be opened at. */
+export const namedRoutes = { '/onboarding': 'onboarding', '/auth': 'auth', '/news': 'newsFeed' } as const;
+
+export const appRoutes: AppRoutes = { table: routeTable, drawerItems };
