@@ -81,6 +81,7 @@ export async function startApp(container: HTMLElement, settings: AppSettings, pa
         relayUrl: settings.pushRelayUrl,
         anonKey: settings.supabaseAnonKey,
         preferences: capacitorPreferences,
+        accessToken: () => accounts.getIdToken(),
       }),
       localNotifications: deviceLocalNotifications(),
     };
