@@ -40,6 +40,8 @@ const PER_USER_TOPIC = /^(?:report_user_|online_service_user_|identity_verificat
 /**
  * Whether this request may follow the topic: a per-user topic only with that user's account token, since
  * its messages carry rejection reasons; the signed-out topics ("anonymous") and all others with the key.
+ * Hosted messaging checks nothing of the kind: there the backend has to subscribe a device's registration
+ * token itself, after verifying the account token.
  */
 export function maySubscribe(topic: string, auth: AuthResult): boolean {
   const perUser = PER_USER_TOPIC.exec(topic);

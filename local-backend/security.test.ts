@@ -173,8 +173,10 @@ describe('one report per account every 30 seconds', () => {
     expect(results.map((result) => result.status).sort()).toEqual([201, 429]);
   });
 
-  it('does not limit other accounts or staff', async () => {
+  it('does not limit other accounts or staff, nor tell another account that this one filed', async () => {
     expect((await file()).error).toBeNull();
+    const forged = await stand.backendAs('uid-rate-other').from('reports').insert({ user_id: RESIDENT, message: 'In another name' });
+    expect({ status: forged.status, code: forged.error?.code }).toEqual({ status: 403, code: '42501' });
     expect((await stand.backendAs('uid-rate-other').from('reports').insert({ user_id: 'uid-rate-other', message: 'Elsewhere' })).error).toBeNull();
     await stand.sql("insert into public.reports (user_id, message) values ($1, 'Entered by staff'), ($1, 'Also by staff')", [RESIDENT]);
   });

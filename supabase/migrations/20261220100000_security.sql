@@ -93,7 +93,10 @@ security definer
 set search_path = public
 as $$
 begin
-  if current_setting('role', true) is distinct from 'authenticated' then
+  -- A row naming another account is left to the policies, which refuse it; answering 429 here would tell
+  -- the caller that the other account filed recently.
+  if current_setting('role', true) is distinct from 'authenticated'
+     or new.user_id is distinct from (select auth.jwt() ->> 'sub') then
     return new;
   end if;
   new.created_at := now();
