@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { PROJECT_ROOT } from './database';
 import { topicIdPart } from './push_relay';
-import { ANON_KEY, useTestBackend } from './test_support';
+import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
 const run = promisify(execFile);
@@ -17,11 +17,24 @@ async function call(path: string, init: RequestInit = {}) {
   });
 }
 
-/** A registered device with an open event stream; `next()` waits for the next delivered message. */
-async function device(...topics: string[]) {
-  const { token } = (await (await call('/push/v1/devices', { method: 'POST' })).json()) as { token: string };
+async function register(): Promise<string> {
+  return ((await (await call('/push/v1/devices', { method: 'POST' })).json()) as { token: string }).token;
+}
+
+const follow = (device: string, topic: string, accountToken?: string) =>
+  call(`/push/v1/devices/${device}/topics/${encodeURIComponent(topic)}`, {
+    method: 'PUT',
+    headers: accountToken ? { authorization: `Bearer ${accountToken}` } : {},
+  });
+
+/**
+ * A registered device with an open event stream, signed in as `uid` for its per-user topics; `next()` waits
+ * for the next delivered message.
+ */
+async function device(uid: string | null, ...topics: string[]) {
+  const token = await register();
   for (const topic of topics) {
-    expect((await call(`/push/v1/devices/${token}/topics/${topic}`, { method: 'PUT' })).status).toBe(204);
+    expect((await follow(token, topic, uid ? tokenFor(uid) : undefined)).status).toBe(204);
   }
   const abort = new AbortController();
   const response = await fetch(`${stand.backend.url}/push/v1/devices/${token}/events`, { signal: abort.signal });
@@ -58,8 +71,8 @@ async function staff(...args: string[]) {
 
 describe('push relay', () => {
   it('delivers a message to the devices that follow its topic, and no longer after unsubscribing', async () => {
-    const phone = await device('news_updates', 'report_user_ana');
-    const other = await device('report_user_ben');
+    const phone = await device('ana', 'news_updates', 'report_user_ana');
+    const other = await device('ben', 'report_user_ben');
     const sent = await (
       await call('/__admin/push/send', {
         method: 'POST',
@@ -88,6 +101,31 @@ describe('push relay', () => {
     expect(listed.every((d) => d.token.length <= 7)).toBe(true);
   });
 
+  it('lets a device follow a per-user topic only with that user\'s account token', async () => {
+    const token = await register();
+    const expired = tokenFor('ana', { exp: Math.floor(Date.now() / 1000) - 60 });
+    const cases: [string, string | undefined, number][] = [
+      ['report_user_ana', undefined, 401],
+      ['online_service_user_ana', tokenFor('ben'), 403],
+      ['identity_verification_user_ana', expired, 401],
+      ['report_user_a_b', tokenFor('a_b_'), 403],
+      ['report_user_ana', tokenFor('ana'), 204],
+      ['online_service_user_a_b_c', tokenFor(' a/b@c '), 204],
+      ['identity_verification_user_ana', tokenFor('ana'), 204],
+      ['report_user_anonymous', undefined, 204],
+      ['news_updates', undefined, 204],
+    ];
+    for (const [topic, accountToken, status] of cases) {
+      expect({ topic, status: (await follow(token, topic, accountToken)).status }).toEqual({ topic, status });
+    }
+    const listed = (await (await call('/__admin/push/devices')).json()) as { token: string; topics: string[] }[];
+    expect(listed.find((entry) => token.startsWith(entry.token.slice(0, 6)))?.topics.sort()).toEqual(
+      ['identity_verification_user_ana', 'news_updates', 'online_service_user_a_b_c', 'report_user_ana', 'report_user_anonymous'],
+    );
+    // Leaving needs no token: a device that signed out leaves its former user's topics.
+    expect((await call(`/push/v1/devices/${token}/topics/report_user_ana`, { method: 'DELETE' })).status).toBe(204);
+  });
+
   it.each([
     ['uid-1', 'uid-1'],
     [' a/b@c ', 'a_b_c'],
@@ -103,7 +141,7 @@ describe('staff commands that send push messages', () => {
     const [{ id }] = await stand.sql<{ id: string }>(
       "insert into public.reports (user_id, message) values ('owner/1', 'Flooded road') returning id::text as id",
     );
-    const phone = await device('report_user_owner_1');
+    const phone = await device('owner/1', 'report_user_owner_1');
     const { stdout } = await staff('report-status', id, 'rejected', 'Duplicate', 'report');
     expect(stdout).toContain('report_user_owner_1');
     expect(await phone.next()).toMatchObject({
@@ -116,7 +154,7 @@ describe('staff commands that send push messages', () => {
   });
 
   it('news publish inserts a published article and announces it on news_updates', async () => {
-    const phone = await device('news_updates');
+    const phone = await device(null, 'news_updates');
     await staff('news', 'publish', 'Road', 'closure', 'on', 'Rizal', 'Street');
     const message = await phone.next();
     expect(message.data).toMatchObject({ type: 'news', title: 'Road closure on Rizal Street' });
@@ -127,7 +165,7 @@ describe('staff commands that send push messages', () => {
   });
 
   it('push sends key=value pairs to a topic and says how many streams it reached', async () => {
-    const phone = await device('identity_verification_user_u1');
+    const phone = await device('u1', 'identity_verification_user_u1');
     const { stdout } = await staff('push', '--topic', 'identity_verification_user_u1', 'type=identity_verification_status', 'userId=u1', 'status=verified');
     expect(stdout).toContain('1 device stream');
     expect((await phone.next()).data).toEqual({ type: 'identity_verification_status', userId: 'u1', status: 'verified' });

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { decodeSegment, type RequestContext, type Route, sendJson, sendRaw } from './http';
+import { type AuthResult, decodeSegment, type RequestContext, type Route, sendJson, sendRaw } from './http';
 
 /** A message as the messaging service delivers it: a data part of texts and an optional notification part. */
 export interface PushMessage {
@@ -32,6 +32,23 @@ const PING_MS = 15_000;
 export function topicIdPart(uid: string | null | undefined): string {
   const part = (uid ?? '').trim().replace(/[^a-zA-Z0-9\-_.~%]/g, '_');
   return part === '' ? 'anonymous' : part;
+}
+
+// Topics whose messages are about one resident (their reports, bookings and identity checks).
+const PER_USER_TOPIC = /^(?:report_user_|online_service_user_|identity_verification_user_)(.*)$/;
+
+/**
+ * Whether this request may follow the topic: a per-user topic only with that user's account token, since
+ * its messages carry rejection reasons; the signed-out topics ("anonymous") and all others with the key.
+ * Hosted messaging checks nothing of the kind: there the backend has to subscribe a device's registration
+ * token itself, after verifying the account token.
+ */
+export function maySubscribe(topic: string, auth: AuthResult): boolean {
+  const perUser = PER_USER_TOPIC.exec(topic);
+  if (!perUser || perUser[1] === 'anonymous') return true;
+  if (!auth.ok || auth.identity.role !== 'authenticated') return false;
+  const sub = auth.identity.claims.sub;
+  return typeof sub === 'string' && topicIdPart(sub) === perUser[1];
 }
 
 async function readJson(ctx: RequestContext): Promise<unknown> {
@@ -131,6 +148,12 @@ export function createPushRelay(): PushRelay {
         if (!found) return;
         const topic = topicParam(ctx);
         if (topic === null) return;
+        // Leaving a topic needs no token: a signed-out device leaves its former user's topics.
+        if (ctx.method === 'PUT' && !maySubscribe(topic, ctx.auth)) {
+          const signedIn = ctx.auth.ok && ctx.auth.identity.role === 'authenticated';
+          sendJson(ctx.res, signedIn ? 403 : 401, { message: "A per-user topic needs that user's account token" });
+          return;
+        }
         if (ctx.method === 'PUT') found[1].add(topic);
         else found[1].delete(topic);
         sendRaw(ctx.res, 204, null);

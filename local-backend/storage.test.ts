@@ -106,9 +106,10 @@ describe('report-images (public bucket)', () => {
   });
 
   it('applies the migrations’ storage policies: no anonymous upload, none outside the own folder', async () => {
-    const anonymous = await stand.client().storage.from('report-images').upload('public/uid-ana/x.png', PNG);
+    const options = { contentType: 'image/png' };
+    const anonymous = await stand.client().storage.from('report-images').upload('public/uid-ana/x.png', PNG, options);
     expect(anonymous.error).toMatchObject({ message: 'new row violates row-level security policy', statusCode: '403' });
-    const foreign = await stand.client('uid-ben').storage.from('report-images').upload('public/uid-ana/x.png', PNG);
+    const foreign = await stand.client('uid-ben').storage.from('report-images').upload('public/uid-ana/x.png', PNG, options);
     expect(foreign.error).toMatchObject({ statusCode: '403' });
   });
 
@@ -157,5 +158,52 @@ describe('identity-uploads (private bucket)', () => {
     const other = await stand.client('uid-ben').storage.from('identity-uploads').download('uid-ana/front_1.jpg');
     expect(other.data).toBeNull();
     expect(other.error).not.toBeNull();
+  });
+});
+
+describe('what the resident buckets take', () => {
+  const MB = 1024 * 1024;
+  const stored = (name: string) => stand.sql('select name from storage.objects where name = $1', [name]);
+
+  it.each([
+    ['report-images', 'public/uid-ana/page.png', 'text/html'],
+    ['report-images', 'public/uid-ana/clip.png', 'image/gif'],
+    ['identity-uploads', 'uid-ana/id.jpg', 'application/pdf'],
+    ['identity-uploads', 'uid-ana/id-untyped.jpg', ''],
+  ])('%s refuses %s sent as "%s"', async (bucket, path, contentType) => {
+    const { error } = await stand.client('uid-ana').storage.from(bucket).upload(path, PNG, contentType ? { contentType } : {});
+    expect(error).toMatchObject({ status: 400, statusCode: '415', message: expect.stringMatching(/^mime type .+ is not supported$/) });
+    expect(await stored(path)).toEqual([]);
+  });
+
+  it('takes every photo format the app sends, with parameters or in another letter case', async () => {
+    const types = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif', 'IMAGE/PNG; charset=binary'];
+    for (const [index, contentType] of types.entries()) {
+      const { error } = await stand.client('uid-ana').storage.from('identity-uploads').upload(`uid-ana/type_${index}.img`, PNG, { contentType });
+      expect({ contentType, error }).toEqual({ contentType, error: null });
+    }
+  });
+
+  it('takes a photo of exactly 10 MB and refuses one byte more, storing nothing', async () => {
+    const bucket = stand.client('uid-ana').storage.from('report-images');
+    expect((await bucket.upload('public/uid-ana/10mb.jpg', new Uint8Array(10 * MB), { contentType: 'image/jpeg' })).error).toBeNull();
+    const { error } = await bucket.upload('public/uid-ana/big.jpg', new Uint8Array(10 * MB + 1), { contentType: 'image/jpeg' });
+    expect(error).toMatchObject({ status: 400, statusCode: '413', message: 'The object exceeded the maximum allowed size' });
+    expect(await stored('public/uid-ana/big.jpg')).toEqual([]);
+  });
+
+  it('serves a stored page as plain text and forbids guessing the type', async () => {
+    await stand.sql(`
+      insert into storage.buckets (id, name, public) values ('open-bucket', 'open-bucket', true);
+      create policy open_insert on storage.objects for insert to authenticated with check (bucket_id = 'open-bucket');`);
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    const bucket = stand.client('uid-ana').storage.from('open-bucket');
+    for (const [path, contentType] of [['a.html', 'text/html; charset=utf-8'], ['b.xhtml', 'application/xhtml+xml']] as const) {
+      expect((await bucket.upload(path, page, { contentType })).error).toBeNull();
+      const { response, bytes } = await download(bucket.getPublicUrl(path).data.publicUrl);
+      expect(response.headers.get('content-type')).toBe('text/plain');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(bytes).toEqual(page);
+    }
   });
 });

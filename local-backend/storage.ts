@@ -29,6 +29,7 @@ class StorageError extends Error {
 const duplicate = () => new StorageError(400, '409', 'Duplicate', 'The resource already exists');
 const notFound = () => new StorageError(404, '404', 'not_found', 'Object not found');
 const bucketNotFound = () => new StorageError(400, '404', 'Bucket not found', 'Bucket not found');
+const tooLarge = () => new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
 const policyRefused = () => new StorageError(400, '403', 'Unauthorized', 'new row violates row-level security policy');
 
 interface BucketRow {
@@ -142,13 +143,11 @@ async function handleUpload(ctx: RequestContext): Promise<void> {
   const name = objectName(ctx.params[1] ?? '');
   const bucket = await findBucket(ctx, bucketId);
   const upload = await readUpload(ctx);
-  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
-  if (limit !== null && upload.bytes.length > limit) {
-    throw new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  // Hosted order: the type from the headers first, then the policies, then the size once the bytes are in.
   if (!mimeAllowed(upload.contentType, bucket.allowed_mime_types)) {
     throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${upload.contentType} is not supported`);
   }
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
   const upsert = ctx.method === 'PUT' || headerText(ctx.req.headers['x-upsert']) === 'true';
   const now = new Date().toISOString();
   const metadata = {
@@ -174,6 +173,7 @@ async function handleUpload(ctx: RequestContext): Promise<void> {
        values ($1, $2, $3, $4, $5, $6::jsonb, $7::jsonb, $8)${conflict}`,
       values,
     );
+    if (limit !== null && upload.bytes.length > limit) throw tooLarge();
     await client.query('reset role');
     const { rows } = await client.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
     const objectId = rows[0]?.id ?? String(values[0]);
@@ -194,11 +194,22 @@ interface StoredObject {
   data: Buffer | null;
 }
 
+// A stored page must not run as the backend's own origin: hosted Storage returns HTML as plain text.
+const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+function servedType(stored: string | undefined): string {
+  if (!stored) return 'application/octet-stream';
+  const bare = stored.split(';')[0]?.trim().toLowerCase() ?? '';
+  return PAGE_TYPES.has(bare) ? 'text/plain' : stored;
+}
+
 function sendObject(ctx: RequestContext, object: StoredObject, name: string): void {
   const bytes = object.data ?? Buffer.alloc(0);
   const headers: Record<string, string> = {
-    'content-type': object.metadata?.mimetype || 'application/octet-stream',
+    'content-type': servedType(object.metadata?.mimetype),
     'cache-control': object.metadata?.cacheControl || 'no-cache',
+    // Nor may a browser guess a page from bytes stored under another type.
+    'x-content-type-options': 'nosniff',
   };
   if (object.metadata?.eTag) headers.etag = object.metadata.eTag;
   if (object.updated_at) headers['last-modified'] = object.updated_at.toUTCString();
@@ -293,7 +304,7 @@ function sendStorageError(ctx: RequestContext, caught: unknown): void {
   else if (isPgError(caught) && caught.code === '23505') failure = duplicate();
   else if (isPgError(caught) && caught.code === '42501') failure = policyRefused();
   else if (isPgError(caught) && caught.code === '23503') failure = bucketNotFound();
-  else if (caught instanceof BodyTooLargeError) failure = new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  else if (caught instanceof BodyTooLargeError) failure = tooLarge();
   else failure = new StorageError(500, '500', 'Internal', (caught as Error)?.message ?? String(caught));
   sendJson(ctx.res, failure.status, { statusCode: failure.statusCode, error: failure.error, message: failure.message });
 }

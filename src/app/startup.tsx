@@ -82,6 +82,7 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
         relayUrl: settings.pushRelayUrl,
         anonKey: settings.supabaseAnonKey,
         preferences: capacitorPreferences,
+        accessToken: () => accounts.getIdToken(),
       }),
       localNotifications: deviceLocalNotifications(),
     };

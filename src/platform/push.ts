@@ -147,6 +147,11 @@ export interface RelayPushOptions {
   isForeground?: () => boolean;
   /** How long to wait before registering again after the relay forgot this device. */
   reconnectDelayMs?: number;
+  /**
+   * The signed-in user's account token, or null: the relay lets a device follow a user's own topics only
+   * with that user's token. It is a secret: never log it.
+   */
+  accessToken?: () => Promise<string | null>;
 }
 
 /** Where the browser keeps its relay device token. */
@@ -169,8 +174,11 @@ export function relayPush(options: RelayPushOptions): PushMessaging {
   let device: Promise<string> | null = null;
   let stream: EventSource | null = null;
 
-  const request = (method: string, path: string) =>
-    fetch(`${base}${path}`, { method, headers: { apikey: options.anonKey } });
+  const request = (method: string, path: string, accountToken: string | null = null) =>
+    fetch(`${base}${path}`, {
+      method,
+      headers: accountToken ? { apikey: options.anonKey, authorization: `Bearer ${accountToken}` } : { apikey: options.anonKey },
+    });
 
   async function register(): Promise<string> {
     const response = await request('POST', '/push/v1/devices');
@@ -242,6 +250,8 @@ export function relayPush(options: RelayPushOptions): PushMessaging {
     const response = await request(
       method,
       `/push/v1/devices/${encodeURIComponent(token)}/topics/${encodeURIComponent(topic)}`,
+      // Only following a topic needs it; leaving one works signed out.
+      method === 'PUT' ? ((await options.accessToken?.()) ?? null) : null,
     );
     if (response.status === 404) throw new UnknownDeviceError('Unknown device');
     if (!response.ok) throw new Error(`Push relay refused the topic ${topic} (${response.status})`);
