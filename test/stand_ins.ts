@@ -70,7 +70,7 @@ export function useStandIns(): StandIns {
     await clearAccounts(emulatorUrl, projectId, tenantId).catch(() => undefined);
   });
 
-  const backendFor = (accessToken: () => Promise<string | null>) =>
+  const backendFor = (accessToken: (options?: { forceRefresh?: boolean }) => Promise<string | null>) =>
     new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, accessToken, realtimeTransport: ws });
 
   const standIns: StandIns = {
@@ -108,7 +108,7 @@ export function useStandIns(): StandIns {
         },
         'web',
       );
-      const backend = backendFor(() => accounts.getIdToken());
+      const backend = backendFor((options) => accounts.getIdToken(options?.forceRefresh));
       const devices = fakeDevices();
       return { ...makeAppServices({ settings, backend, accounts, devices }), ...overrides } as TestServices;
     },

@@ -15,6 +15,8 @@ export interface AppSettings {
   googleServerClientId: string;
   drawerPlaceholderEmail: string;
   defaultMapCenter: { latitude: number; longitude: number };
+  /** How long a backend request may take before it counts as a network failure. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +52,7 @@ export function readSettings(env: Env): AppSettings {
       latitude: number(env, 'DEFAULT_MAP_LATITUDE', 13.942),
       longitude: number(env, 'DEFAULT_MAP_LONGITUDE', 121.623),
     },
+    requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_MS', 15_000),
   };
 }
 

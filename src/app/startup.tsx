@@ -92,7 +92,8 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
     const backend = new Backend({
       url: settings.supabaseUrl,
       anonKey: settings.supabaseAnonKey,
-      accessToken: () => accounts.getIdToken(),
+      accessToken: (options) => accounts.getIdToken(options?.forceRefresh),
+      requestTimeoutMs: settings.requestTimeoutMs,
     });
 
     // 5. The notification service, not waited for.

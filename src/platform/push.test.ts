@@ -35,7 +35,7 @@ describe('the browser push adapter and per-user topics', () => {
   it('follows the signed-in user’s own topics with the account token', async () => {
     let signedIn: string | null = 'uid-ana';
     const { push, preferences } = browserPush(async () => (signedIn ? tokenFor(signedIn) : null));
-    const service = NewsNotificationService.instanceFor({ push, preferences, localNotifications: new FakeLocalNotifications() });
+    const service = new NewsNotificationService({ push, preferences, localNotifications: new FakeLocalNotifications() });
 
     await service.initialize('uid-ana');
     expect(await topicsOf(push)).toEqual(['news_updates', ...Object.values(userTopics('uid-ana'))].sort());

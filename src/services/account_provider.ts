@@ -87,7 +87,8 @@ export interface AccountProvider {
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
   reloadUser(): Promise<AccountUser | null>;
   /** Current user's ID token for the backend's Authorization header, or null when signed out. */
-  getIdToken(): Promise<string | null>;
+  /** The signed-in user's token; `forceRefresh` asks for a new one (after the backend refused the old). */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 /** The part of `@capacitor-firebase/authentication` used here; a device boundary, so tests pass a fake. */
@@ -215,8 +216,8 @@ class FirebaseAccountProvider implements AccountProvider {
     });
   }
 
-  getIdToken(): Promise<string | null> {
-    return mapped(async () => (this._auth.currentUser ? this._auth.currentUser.getIdToken() : null));
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    return mapped(async () => (this._auth.currentUser ? this._auth.currentUser.getIdToken(forceRefresh) : null));
   }
 
   private _requireUser(): User {

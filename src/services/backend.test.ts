@@ -2,11 +2,63 @@ import { describe, expect, it } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
 import { isNetworkError } from '../lib/errors';
-import { BackendError } from './backend';
+import { Backend, BackendError, unexpectedAnswerMessage } from './backend';
+import { TEST_ANON_KEY, tokenFor } from '../../test/stand_ins';
+import ws from 'ws';
 
 const standIns = useStandIns();
 
 describe('Backend', () => {
+  it('ends a hanging request after the time-out, as a network error', async () => {
+    standIns.server.addFault({ path: '/rest/v1/hotlines', hang: true });
+    const backend = new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, realtimeTransport: ws, requestTimeoutMs: 200 });
+    const error = await backend.select('hotlines').catch((e: unknown) => e);
+    standIns.server.clearFaults();
+    expect(isNetworkError(error)).toBe(true);
+  });
+
+  it.each([
+    ['an object', { rows: [] }],
+    ['a list holding null', [null]],
+    ['a list of texts', ['a']],
+  ])('counts %s where a list of rows belongs as a failure, not a crash', async (_, body) => {
+    standIns.server.addFault({ path: '/rest/v1/news', status: 200, body });
+    const error = await standIns.backendAs(null).select('news').catch((e: unknown) => e);
+    standIns.server.clearFaults();
+    expect(error).toBeInstanceOf(BackendError);
+    expect((error as BackendError).message).toBe(unexpectedAnswerMessage);
+  });
+
+  it('renews a refused account token once and repeats the request', async () => {
+    const asked: boolean[] = [];
+    const backend = new Backend({
+      url: standIns.backendUrl,
+      anonKey: TEST_ANON_KEY,
+      realtimeTransport: ws,
+      // The first token is malformed, as an expired or damaged one would be refused.
+      accessToken: async (options) => {
+        asked.push(options?.forceRefresh === true);
+        return options?.forceRefresh ? tokenFor('uid-renewed') : 'not-a-token';
+      },
+    });
+    await backend.upsert('users', { id: 'uid-renewed', email: 'r@lunaro.test', display_name: 'R' });
+    expect(asked.filter((forced) => forced)).toHaveLength(1);
+    expect(await standIns.sql("select id from users where id = 'uid-renewed'")).toHaveLength(1);
+  });
+
+  it('gives up after one renewal when the new token is refused too', async () => {
+    standIns.server.clearRequests();
+    const backend = new Backend({
+      url: standIns.backendUrl,
+      anonKey: TEST_ANON_KEY,
+      realtimeTransport: ws,
+      accessToken: async () => 'not-a-token',
+    });
+    const error = await backend.select('reports').catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 401 });
+    expect(standIns.server.requests().filter((r) => r.path === '/rest/v1/reports')).toHaveLength(2);
+  });
+
   it('reports a failed read after a single request, with no automatic retries', async () => {
     standIns.server.clearRequests();
     standIns.server.addFault({ path: '/rest/v1/hotlines', drop: true });

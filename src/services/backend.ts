@@ -4,8 +4,13 @@ import { SupabaseClient } from '@supabase/supabase-js';
 export interface BackendSettings {
   url: string;
   anonKey: string;
-  /** The signed-in user's token for row-level policies; null sends the anonymous key. */
-  accessToken?: () => Promise<string | null>;
+  /**
+   * The signed-in user's token for row-level policies; null sends the anonymous key. Asked with
+   * `forceRefresh` once when the backend refuses a token.
+   */
+  accessToken?: (options?: { forceRefresh?: boolean }) => Promise<string | null>;
+  /** How long a request may take before it is aborted and counts as a network error; 15 s by default. */
+  requestTimeoutMs?: number;
   /** Node has no WebSocket on version 20; tests pass the `ws` class. */
   realtimeTransport?: unknown;
 }
@@ -30,12 +35,48 @@ export class BackendError extends Error {
   }
 }
 
-// supabase-js retries a failed GET three times (about 7 s) and offers no client-wide switch;
-// a resident offline must reach the cached content at once, so every request here runs without it.
+export const defaultRequestTimeoutMs = 15_000;
+
+// Photos go up over slow mobile data: an upload's own progress decides when it has failed, not this clock.
+function isUpload(input: RequestInfo | URL, init: RequestInit | undefined): boolean {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const method = (init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET')).toUpperCase();
+  return url.includes('/storage/v1/object/') && (method === 'POST' || method === 'PUT');
+}
+
+/**
+ * The fetch under supabase-js: every request but an upload ends after the time-out (a hanging backend
+ * must not hold the page or use up the browser's connections), and a refused account token is renewed
+ * once and the request sent again.
+ */
+function backendFetch(settings: BackendSettings): typeof fetch {
+  const timeoutMs = settings.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const send = (input: RequestInfo | URL, init: RequestInit | undefined) => {
+    if (isUpload(input, init)) return fetch(input, init);
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const signal = init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+    return fetch(input, { ...init, signal });
+  };
+  return async (input, init) => {
+    const response = await send(input, init);
+    const headers = new Headers(init?.headers);
+    const sentUserToken = headers.get('authorization') !== `Bearer ${settings.anonKey}`;
+    if (response.status !== 401 || !sentUserToken || !settings.accessToken) return response;
+    const fresh = await settings.accessToken({ forceRefresh: true }).catch(() => null);
+    if (!fresh) return response;
+    headers.set('authorization', `Bearer ${fresh}`);
+    return send(input, { ...init, headers });
+  };
+}
+
+// supabase-js retries a failed GET three times (about 7 s); a resident offline must reach the cached
+// content at once. postgrest-js can switch that off only per query (`.retry(false)`), and callers build
+// their own queries through `from()`, so the client's REST client is made once without retries instead.
 class CivoraSupabaseClient extends SupabaseClient {
   constructor(settings: BackendSettings) {
     super(settings.url, settings.anonKey, {
       accessToken: async () => (await settings.accessToken?.()) ?? null,
+      global: { fetch: backendFetch(settings) },
       realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport as never } : {},
     });
     this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
