@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
 import type { AccountUser } from './account_provider';
@@ -18,6 +18,8 @@ describe('user row sync', () => {
     ['neither name nor e-mail', null, null, null, 'User', ''],
     ['name without e-mail', 'Dan', null, null, 'Dan', ''],
     ['empty name and empty e-mail', '', '', null, 'User', ''],
+    ['a display name of blanks', '   ', 'fay@lunaro.test', null, 'fay@lunaro.test', 'fay@lunaro.test'],
+    ['blanks for both', '  ', '  ', null, 'User', '  '],
   ])('%s', async (_case, displayName, email, photoURL, storedName, storedEmail) => {
     const uid = `uid-${storedName.length}-${Math.random().toString(36).slice(2)}`;
     // The row-level policy lets a user write only their own row, so the client speaks as that user.
@@ -26,6 +28,14 @@ describe('user row sync', () => {
     expect(await standIns.sql('select email, display_name, photo_url from users where id = $1', [uid])).toEqual([
       { email: storedEmail, display_name: storedName, photo_url: photoURL },
     ]);
+  });
+
+  it('logs that it worked without the name or the e-mail', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await syncUserToDatabase(standIns.backendAs('uid-quiet'), user('uid-quiet', 'Gina Reyes', 'gina@lunaro.test'));
+    spy.mockRestore();
+    expect(lines).toEqual(['✅ User synced']);
   });
 
   it('updates the row at the next sign-in and keeps the other columns', async () => {

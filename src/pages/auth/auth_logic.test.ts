@@ -29,6 +29,10 @@ describe('validateAuthInput', () => {
       consentRequiredMessage],
     ['sign-up with consent and a short password', AuthMode.signUp, { password: 'abc' }, true,
       'Password must be at least 6 characters.'],
+    ['a 20,000-character name', AuthMode.signUp, { name: 'A'.repeat(20_000) }, true,
+      'Username must be at most 100 characters.'],
+    ['an e-mail longer than any address', AuthMode.login, { email: `${'a'.repeat(250)}@x.ph` }, false,
+      'Email must be at most 254 characters.'],
   ])('refuses: %s', (_case, mode, change, consent, message) => {
     expect(validateAuthInput(mode, { ...filled, ...change }, consent)).toEqual({ ok: false, message });
   });
@@ -41,6 +45,11 @@ describe('validateAuthInput', () => {
       { email: 'ana@lunaro.test', name: '', password: 'secret1' }],
     ['sign-up with everything filled', AuthMode.signUp, { name: '  Ana Cruz ' }, true,
       { email: 'ana@lunaro.test', name: 'Ana Cruz', password: 'secret1' }],
+    // Bounds count characters, not UTF-16 units: 100 emoji fit.
+    ['a name of exactly 100 characters', AuthMode.signUp, { name: '🌴'.repeat(100) }, true,
+      { email: 'ana@lunaro.test', name: '🌴'.repeat(100), password: 'secret1' }],
+    ['login ignores a long name', AuthMode.login, { name: 'A'.repeat(500) }, false,
+      { email: 'ana@lunaro.test', name: 'A'.repeat(500), password: 'secret1' }],
   ])('accepts: %s', (_case, mode, change, consent, values) => {
     expect(validateAuthInput(mode, { ...filled, ...change }, consent)).toEqual({ ok: true, values });
   });

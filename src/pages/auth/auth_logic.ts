@@ -1,4 +1,5 @@
 import { errorText } from '../../lib/errors';
+import { textLimits, tooLongMessage } from '../../lib/limits';
 import { isBlank } from '../../lib/text';
 import { AccountError, GoogleChooserError } from '../../services/account_provider';
 
@@ -38,6 +39,12 @@ export function validateAuthInput(mode: AuthMode, input: AuthInput, consentGiven
   if (values.password.length < minPasswordLength) {
     return { ok: false, message: 'Password must be at least 6 characters.' };
   }
+  // A sign-up name goes into the account token: an unbounded one makes every later request too large.
+  const tooLong =
+    tooLongMessage('Email', values.email, textLimits.email) ??
+    (mode === AuthMode.signUp ? tooLongMessage('Username', values.name, textLimits.name) : null) ??
+    tooLongMessage('Password', values.password, textLimits.other);
+  if (tooLong) return { ok: false, message: tooLong };
   return { ok: true, values };
 }
 

@@ -150,6 +150,24 @@ describe('the news page', () => {
     expect(standIns.server.requests().filter((request) => request.path === newsPath)).toHaveLength(1);
   });
 
+  it.each([
+    ['an object', { rows: [] }],
+    ['a list holding null', [null]],
+  ])('counts %s where the list belongs as a failure on both news pages, and keeps the cached copy', async (_, body) => {
+    const cached = [{ id: 91, title: 'Cached notice', description: 'Kept.', category: 'Advisory', created_at: '2026-01-02T00:00:00Z' }];
+    await services.contentCache.saveNews(cached);
+    standIns.server.addFault({ path: newsPath, status: 200, body });
+    const { unmount } = renderPage(() => <NewsPage />, services);
+    await loaded();
+    expect(cardTitles('Latest', '.civora-news-card-title')).toEqual(['Cached notice']);
+    await waitFor(() => expect(snackBars()).toEqual(['No Internet Connection']));
+    unmount();
+
+    renderPage(() => <NewsFeedPage />, services);
+    expect(await screen.findAllByText('Cached notice', {}, { timeout: 10_000 })).not.toHaveLength(0);
+    expect((await services.contentCache.getNews()).items).toEqual(cached);
+  });
+
   it('goes on loading when publish_scheduled_news fails', async () => {
     standIns.server.addFault({ path: publishPath, status: 500, body: { message: 'not allowed' } });
     renderPage(() => <NewsPage />, services);
