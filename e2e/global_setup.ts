@@ -1,15 +1,14 @@
-import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 import { type ClusterInfo, databaseAdmin } from '../local-backend/database';
+import { spawnTethered } from '../local-backend/lifetime';
 import { startLocalBackend } from '../local-backend/server';
 import { DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
 import { TEMPLATE_DATABASE } from '../test/global_setup';
@@ -21,7 +20,6 @@ declare module 'vitest' {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const run = promisify(execFile);
 
 /** A production build pointed at its own stand-in backend and the run's Auth emulator, served by vite preview. */
 export default async function setup(project: TestProject) {
@@ -36,7 +34,8 @@ export default async function setup(project: TestProject) {
 
   // A folder per run, so runs side by side never delete each other's build.
   const outDir = mkdtempSync(join(tmpdir(), 'civora-e2e-build-'));
-  await run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  // Tethered, so an interrupted run does not leave a build running.
+  const build = spawnTethered(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     env: {
       ...process.env,
@@ -50,6 +49,17 @@ export default async function setup(project: TestProject) {
       FIREBASE_AUTH_EMULATOR_URL: emulatorUrl,
     },
   });
+  let output = '';
+  const collect = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8_000));
+  build.stdout?.on('data', collect);
+  build.stderr?.on('data', collect);
+  const code = await build.exited;
+  if (code !== 0) {
+    await backend.stop();
+    await admin.dropDatabase(name);
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`The production build failed (exit code ${code}):\n${output}`);
+  }
   const server = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { PROJECT_ROOT } from './database';
 import { seedStorageObjects } from './seed_storage';
-import { useTestBackend } from './test_support';
+import { ANON_KEY, adminFetch, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
 
@@ -16,7 +16,7 @@ async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((wait) => setTimeout(wait, 10));
 }
 
-const admin = (path: string, init: RequestInit = {}) => fetch(`${stand.backend.url}/__admin${path}`, init);
+const admin = (path: string, init: RequestInit = {}) => adminFetch(stand.backend.url, path, init);
 
 beforeEach(() => {
   stand.backend.clearFaults();
@@ -159,5 +159,32 @@ describe('staff endpoints', () => {
     const missing = await post('/staff/block', 'nobody@lunaro.test');
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ message: 'No user with the e-mail nobody@lunaro.test' });
+  });
+});
+
+describe('admin routes from a web page', () => {
+  const origin = { origin: 'http://evil.example' };
+
+  it.each([
+    ['a simple cross-origin POST without the header', 'POST', '/__admin/reset', origin],
+    ['a header other than 1', 'POST', '/__admin/reset', { 'x-civora-admin': 'yes' }],
+    ['a GET without the header', 'GET', '/__admin/requests', {}],
+    ['a preflight, even one asking for the header', 'OPTIONS', '/__admin/reset', { ...origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-civora-admin' }],
+  ])('refuses %s, with no CORS headers', async (_case, method, path, headers: Record<string, string>) => {
+    stand.backend.addFault({ path: '/rest/v1/hotlines', status: 500 });
+    const answer = await fetch(`${stand.backend.url}${path}`, { method, headers });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toEqual({ message: 'Admin routes need the header x-civora-admin: 1' });
+    expect([...answer.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    // Nothing was reset: the fault is still there.
+    expect((await stand.client().from('hotlines').select('id').limit(1)).status).toBe(500);
+  });
+
+  it('answers the header-bearing call without CORS headers, while the API keeps them', async () => {
+    const answer = await admin('/health');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const api = await fetch(`${stand.backend.url}/rest/v1/hotlines?select=id&limit=1`, { headers: { apikey: ANON_KEY } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

@@ -1,10 +1,14 @@
-import { execFile, execFileSync, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
+import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 
 import { describe, expect, it } from 'vitest';
 
 import { freePort, PROJECT_ROOT } from './database';
+import { portIsFree } from './ports';
+import { killAll, processTree, runCommand, STOP_WAYS, survivors } from './process_tree';
 import { useTestBackend } from './test_support';
 
 const stand = useTestBackend();
@@ -20,15 +24,6 @@ async function staff(args: string[], url: string): Promise<{ code: number; stdou
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
     return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -62,49 +57,47 @@ describe('npm run staff', () => {
 });
 
 describe('npm run backend', () => {
-  it('prints the ready line, serves the seeded data with the .env key, and leaves nothing behind on SIGTERM', async () => {
+  const start = async () => {
     const port = await freePort();
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
     delete env.SUPABASE_ANON_KEY;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], { cwd: PROJECT_ROOT, env });
-    const exited = new Promise<number | null>((resolveExit) => child.once('exit', (code) => resolveExit(code)));
-    let output = '';
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const ready = await new Promise<string>((resolveLine, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const line = output.split('\n').find((text) => text.startsWith('Local backend ready'));
-        if (line) resolveLine(line);
-      });
-      void exited.then(() => reject(new Error(`main.ts exited early:\n${output}`)));
-    });
-    expect(ready).toBe(`Local backend ready at http://127.0.0.1:${port}`);
+    const command = runCommand('npm', ['run', 'backend'], { cwd: PROJECT_ROOT, env });
+    await command.waitFor(`Local backend ready at http://127.0.0.1:${port}\n`);
+    return { port, command, tree: processTree(command.child.pid ?? 0) };
+  };
 
+  it.each(STOP_WAYS)('serves the seeded data with the .env key, and leaves nothing behind after $name', async (way) => {
+    const { port, command, tree } = await start();
     try {
       const answer = await fetch(`http://127.0.0.1:${port}/rest/v1/hotlines?select=id&limit=1`, {
         headers: { apikey: 'civora-local-anon-key' },
       });
       expect(answer.status).toBe(200);
-      // PostgreSQL runs as a child of the stand-in, with its data directory on its command line.
-      const postgres = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(child.pid)], { encoding: 'utf8' })
-        .split('\n')
-        .map((line) => /^\s*(\d+)\s.*postgres -D (\S+)/.exec(line))
-        .filter((match) => match !== null)
-        .map((match) => ({ pid: Number(match[1]), dataDir: match[2] ?? '' }));
-      expect(postgres).toHaveLength(1);
-      const [{ pid, dataDir }] = postgres as [{ pid: number; dataDir: string }];
-      expect(existsSync(dataDir)).toBe(true);
+      const dataDir = tree.map((entry) => /postgres -D (\S+)/.exec(entry.args)?.[1]).find((dir) => dir !== undefined);
+      expect(dataDir && existsSync(dataDir)).toBe(true);
 
-      child.kill('SIGTERM');
-      await exited;
-      expect(alive(pid)).toBe(false);
-      expect(existsSync(dataDir)).toBe(false);
-      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+      command.stop(way);
+      expect(await survivors(tree.map((entry) => entry.pid))).toEqual([]);
+      expect(await portIsFree(port)).toBe(true);
+      expect(existsSync(dirname(dataDir ?? ''))).toBe(false);
+      expect(command.output()).not.toContain('SYNCHRONOUS TERMINATION NOTICE');
+      expect(command.output()).not.toMatch(/^\s+at /m);
     } finally {
-      if (child.exitCode === null && child.signalCode === null) {
-        child.kill('SIGTERM');
-        await exited;
-      }
+      killAll(tree.map((entry) => entry.pid));
+    }
+  });
+
+  it('says in one line that its port is taken, and starts nothing', async () => {
+    const holder = createServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', () => listening()));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const command = runCommand('npm', ['run', 'backend'], { cwd: PROJECT_ROOT, env: { ...process.env, PORT: String(port) } });
+      expect(await command.exited).toBe(1);
+      const ours = command.output().split('\n').filter((line) => line.trim() !== '' && !line.startsWith('>') && !line.startsWith('npm '));
+      expect(ours).toEqual([`Port ${port} is in use, perhaps by an earlier \`npm start\` or \`npm run backend\`; stop it or set PORT`]);
+    } finally {
+      holder.close();
     }
   });
 });

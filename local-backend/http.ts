@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type pg from 'pg';
+import pg from 'pg';
 
 import type { Catalog } from './catalog';
 
@@ -75,6 +75,34 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+export class InvalidJsonError extends Error {}
+
+/**
+ * The request body as JSON: null when it is empty, `InvalidJsonError` when it is not JSON; `BodyTooLargeError`
+ * past the stand-in's size limit.
+ */
+export async function readJson(ctx: Pick<RequestContext, 'readBody'>): Promise<unknown> {
+  const text = (await ctx.readBody()).toString('utf8');
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new InvalidJsonError('The request body is not JSON');
+  }
+}
+
+/** A JSON object body's fields; anything else (nothing, not JSON, an array) reads as no fields. */
+export async function readJsonObject(ctx: Pick<RequestContext, 'readBody'>): Promise<Record<string, unknown>> {
+  let value: unknown;
+  try {
+    value = await readJson(ctx);
+  } catch (error) {
+    if (error instanceof InvalidJsonError) return {};
+    throw error;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   sendRaw(res, status, JSON.stringify(body), { 'content-type': 'application/json; charset=utf-8', ...headers });
 }
@@ -94,9 +122,8 @@ export function sendRaw(
   res.end(payload === null || options.omitBody || status === 204 ? undefined : payload);
 }
 
-export function quoteIdent(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
+/** An SQL identifier, quoted: the one quoting every statement of the stand-in uses. */
+export const quoteIdent: (name: string) => string = pg.escapeIdentifier;
 
 export function decodeSegment(segment: string): string | null {
   try {

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 
 import { describe, expect, it } from 'vitest';
 
+import { ADMIN_HEADERS } from './admin';
 import { PROJECT_ROOT } from './database';
 import { topicIdPart } from './push_relay';
 import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
@@ -13,7 +14,7 @@ const run = promisify(execFile);
 async function call(path: string, init: RequestInit = {}) {
   return fetch(`${stand.backend.url}${path}`, {
     ...init,
-    headers: { apikey: ANON_KEY, 'content-type': 'application/json', ...init.headers },
+    headers: { apikey: ANON_KEY, 'content-type': 'application/json', ...ADMIN_HEADERS, ...init.headers },
   });
 }
 

@@ -5,8 +5,10 @@ import {
   decodeSegment,
   headerText,
   type Identity,
+  InvalidJsonError,
   isPgError,
   quoteIdent,
+  readJson,
   type RequestContext,
   type Route,
   sendJson,
@@ -457,13 +459,12 @@ async function findTable(ctx: RequestContext, encodedName: string): Promise<Tabl
   return table;
 }
 
-async function readJson(ctx: RequestContext): Promise<unknown> {
-  const raw = (await ctx.readBody()).toString('utf8');
-  if (raw.trim() === '') return null;
+async function readBodyJson(ctx: RequestContext): Promise<unknown> {
   try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    throw error(400, 'PGRST102', 'Empty or invalid json');
+    return await readJson(ctx);
+  } catch (failure) {
+    if (failure instanceof InvalidJsonError) throw error(400, 'PGRST102', 'Empty or invalid json');
+    throw failure;
   }
 }
 
@@ -515,7 +516,7 @@ async function handleRead(ctx: RequestContext, table: TableInfo, identity: Ident
 async function handleInsert(ctx: RequestContext, table: TableInfo, identity: Identity): Promise<void> {
   const params = ctx.url.searchParams;
   const prefer = parsePrefer(headerText(ctx.req.headers.prefer));
-  const body = await readJson(ctx);
+  const body = await readBodyJson(ctx);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isPlainObject)) throw error(400, 'PGRST102', 'Empty or invalid json');
   let columns: string[];
@@ -570,7 +571,7 @@ async function handleInsert(ctx: RequestContext, table: TableInfo, identity: Ide
 async function handleUpdate(ctx: RequestContext, table: TableInfo, identity: Identity): Promise<void> {
   const params = ctx.url.searchParams;
   const prefer = parsePrefer(headerText(ctx.req.headers.prefer));
-  const body = await readJson(ctx);
+  const body = await readBodyJson(ctx);
   if (!isPlainObject(body)) throw error(400, 'PGRST102', 'Empty or invalid json');
   const columns = Object.keys(body).map((column) => payloadColumn(table, column));
   const items = prefer.return === 'representation' ? parseSelect(params.get('select'), table) : null;
@@ -675,7 +676,7 @@ async function handleRpc(ctx: RequestContext): Promise<void> {
   const name = decodeSegment(ctx.params[0] ?? '') ?? '';
   let args: Record<string, unknown>;
   if (ctx.method === 'POST') {
-    const body = await readJson(ctx);
+    const body = await readBodyJson(ctx);
     if (body !== null && !isPlainObject(body)) throw error(400, 'PGRST102', 'Empty or invalid json');
     args = body ?? {};
   } else {

@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIPv4, isIPv6 } from 'node:net';
 
 import pg from 'pg';
 
+import { ADMIN_HEADER_MISSING, type AdminControls, adminRoutes, hasAdminHeader, isAdminPath, type LoggedRequest } from './admin';
 import { type Catalog, loadCatalog } from './catalog';
 import { PROJECT_ROOT, seedFiles } from './database';
+import { createFaults, type FaultSpec } from './faults';
 import {
   type AuthResult,
   type BackendCore,
   headerText,
   type Identity,
-  isPgError,
   quoteIdent,
   readBody,
   type RequestContext,
@@ -42,29 +43,6 @@ export interface LocalBackendOptions {
   bodyLimitBytes?: number;
 }
 
-/** A canned misbehaviour for requests whose path starts with `path`. */
-export interface FaultSpec {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-  /** Destroy the socket without answering. */
-  drop?: boolean;
-  /** Never answer; the socket is closed when faults are cleared or the server stops. */
-  hang?: boolean;
-  /** Only the next N matching requests. */
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  search: string;
-  /** supabase-js's `x-retry-count` (0 on a first attempt). */
-  retryCount: number;
-}
-
 export interface LocalBackend {
   url: string;
   host: string;
@@ -87,6 +65,9 @@ export interface LocalBackend {
   /** The push relay: what staff send reaches the devices that follow the topic. */
   push: { send(message: PushMessage): SentMessage; messages(): SentMessage[] };
 }
+
+export type { FaultSpec } from './faults';
+export type { LoggedRequest } from './admin';
 
 const DEFAULT_BODY_LIMIT = 50 * 1024 * 1024;
 const MAX_LOGGED = 10_000;
@@ -129,38 +110,19 @@ export function identityFromAuthorization(header: string | undefined, anonKey: s
   return { ok: false, code: 'PGRST301', message: 'JWT has no subject' };
 }
 
-/** Waits `ms`, or less when the client goes away first. */
-function delay(ms: number, res: ServerResponse): Promise<void> {
-  return new Promise((resolveDelay) => {
-    const done = () => {
-      clearTimeout(timer);
-      res.off('close', done);
-      resolveDelay();
-    };
-    const timer = setTimeout(done, ms);
-    res.on('close', done);
-  });
-}
-
-function validFault(body: unknown): FaultSpec | string {
-  if (typeof body !== 'object' || body === null) return 'A fault is a JSON object';
-  const fault = body as Record<string, unknown>;
-  if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) return 'path must be a text starting with /';
-  if (fault.method !== undefined && typeof fault.method !== 'string') return 'method must be a text';
-  for (const key of ['delayMs', 'status', 'times'] as const) {
-    if (fault[key] !== undefined && (typeof fault[key] !== 'number' || !Number.isFinite(fault[key]) || (fault[key] as number) < 0)) {
-      return `${key} must be a number`;
-    }
-  }
-  if (typeof fault.status === 'number' && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status';
-  for (const key of ['drop', 'hang'] as const) {
-    if (fault[key] !== undefined && typeof fault[key] !== 'boolean') return `${key} must be true or false`;
-  }
-  return fault as unknown as FaultSpec;
+/** 127.0.0.0/8, ::1 and `localhost`: the addresses only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const address = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (address === 'localhost') return true;
+  const v4 = address.replace(/^::ffff:/, '');
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return isIPv6(address) && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(address);
 }
 
 export async function startLocalBackend(options: LocalBackendOptions): Promise<LocalBackend> {
   const host = options.host ?? '127.0.0.1';
+  // The stand-in trusts unsigned tokens and has no admin key: other machines must not reach it.
+  if (!isLoopbackHost(host)) throw new Error(`The local backend listens on a loopback address only (such as 127.0.0.1), not on ${host}.`);
   const anonKey = options.anonKey;
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
@@ -213,48 +175,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     },
   };
 
-  // Faults and the request log.
-  const faults: (FaultSpec & { id: string; remaining: number | null })[] = [];
-  let nextFaultId = 1;
-  const held = new Set<ServerResponse>();
+  const faults = createFaults();
   let log: LoggedRequest[] = [];
-
-  function releaseHeld(): void {
-    for (const res of held) res.socket?.destroy();
-    held.clear();
-  }
-
-  function addFault(fault: FaultSpec): string {
-    const id = String(nextFaultId);
-    nextFaultId += 1;
-    faults.push({ ...fault, id, remaining: typeof fault.times === 'number' ? fault.times : null });
-    return id;
-  }
-
-  function removeFault(id: string): boolean {
-    const index = faults.findIndex((fault) => fault.id === id);
-    if (index >= 0) faults.splice(index, 1);
-    return index >= 0;
-  }
-
-  function clearFaults(): void {
-    faults.length = 0;
-    releaseHeld();
-  }
-
-  function takeFault(method: string, path: string): FaultSpec | null {
-    const index = faults.findIndex(
-      (fault) => path.startsWith(fault.path) && (!fault.method || fault.method.toUpperCase() === method) && fault.remaining !== 0,
-    );
-    if (index < 0) return null;
-    const fault = faults[index];
-    if (!fault) return null;
-    if (fault.remaining !== null) {
-      fault.remaining -= 1;
-      if (fault.remaining <= 0) faults.splice(index, 1);
-    }
-    return fault;
-  }
 
   async function setUserActive(email: string, active: boolean): Promise<string[]> {
     const { rows } = await pool.query<{ id: string }>(
@@ -265,7 +187,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   }
 
   async function reset(): Promise<void> {
-    clearFaults();
+    faults.clear();
     log = [];
     relay.reset();
     const seeds = seedFiles(projectRoot);
@@ -289,96 +211,18 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     catalogPromise = null;
   }
 
-  async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-    const text = (await readBody(req, bodyLimit)).toString('utf8');
-    if (text.trim() === '') return null;
-    return JSON.parse(text) as unknown;
-  }
-
-  async function staffSetActive(ctx: RequestContext, active: boolean): Promise<void> {
-    let body: unknown;
-    try {
-      body = await readJsonBody(ctx.req);
-    } catch {
-      body = null;
-    }
-    const email = (body as { email?: unknown } | null)?.email;
-    if (typeof email !== 'string' || email.trim() === '') {
-      sendJson(ctx.res, 400, { message: 'Send {"email": "<address>"}' });
-      return;
-    }
-    try {
-      const ids = await setUserActive(email.trim(), active);
-      if (ids.length === 0) sendJson(ctx.res, 404, { message: `No user with the e-mail ${email.trim()}` });
-      else sendJson(ctx.res, 200, { email: email.trim(), is_active: active, ids });
-    } catch (error) {
-      const missing = isPgError(error) && (error.code === '42P01' || error.code === '42703');
-      sendJson(ctx.res, missing ? 404 : 500, { message: missing ? 'The users table has no is_active column' : (error as Error).message });
-    }
-  }
-
-  const adminRoutes: Route[] = [
-    { methods: ['GET'], path: /^\/__admin\/health$/, access: 'admin', handle: async (ctx) => sendJson(ctx.res, 200, { ok: true }) },
-    {
-      methods: ['POST'],
-      path: /^\/__admin\/faults$/,
-      access: 'admin',
-      handle: async (ctx) => {
-        let body: unknown;
-        try {
-          body = await readJsonBody(ctx.req);
-        } catch {
-          body = null;
-        }
-        const fault = validFault(body);
-        if (typeof fault === 'string') sendJson(ctx.res, 400, { message: fault });
-        else sendJson(ctx.res, 200, { id: addFault(fault) });
-      },
+  const controls: AdminControls = {
+    faults,
+    requests: () => log.map((entry) => ({ ...entry })),
+    clearRequests: () => {
+      log = [];
     },
-    {
-      methods: ['DELETE'],
-      path: /^\/__admin\/faults$/,
-      access: 'admin',
-      handle: async (ctx) => {
-        clearFaults();
-        sendRaw(ctx.res, 204, null);
-      },
-    },
-    {
-      methods: ['DELETE'],
-      path: /^\/__admin\/faults\/([^/]+)$/,
-      access: 'admin',
-      handle: async (ctx) => {
-        if (removeFault(decodeURIComponent(ctx.params[0] ?? ''))) sendRaw(ctx.res, 204, null);
-        else sendJson(ctx.res, 404, { message: 'No such fault' });
-      },
-    },
-    { methods: ['GET'], path: /^\/__admin\/requests$/, access: 'admin', handle: async (ctx) => sendJson(ctx.res, 200, log) },
-    {
-      methods: ['DELETE'],
-      path: /^\/__admin\/requests$/,
-      access: 'admin',
-      handle: async (ctx) => {
-        log = [];
-        sendRaw(ctx.res, 204, null);
-      },
-    },
-    {
-      methods: ['POST'],
-      path: /^\/__admin\/reset$/,
-      access: 'admin',
-      handle: async (ctx) => {
-        await reset();
-        sendRaw(ctx.res, 204, null);
-      },
-    },
-    { methods: ['POST'], path: /^\/__admin\/staff\/block$/, access: 'admin', handle: (ctx) => staffSetActive(ctx, false) },
-    { methods: ['POST'], path: /^\/__admin\/staff\/unblock$/, access: 'admin', handle: (ctx) => staffSetActive(ctx, true) },
-  ];
-
+    reset,
+    setUserActive,
+  };
   const routes: Route[] = [
     ...(options.routes ?? []),
-    ...adminRoutes,
+    ...adminRoutes(controls),
     ...relay.routes,
     ...staffRoutes(relay),
     ...restRoutes(),
@@ -387,14 +231,24 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   let stopped = false;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-expose-headers', CORS_EXPOSE);
     const method = (req.method ?? 'GET').toUpperCase();
     const rawUrl = req.url ?? '/';
     const queryStart = rawUrl.indexOf('?');
     const rawPath = queryStart < 0 ? rawUrl : rawUrl.slice(0, queryStart);
     const search = queryStart < 0 ? '' : rawUrl.slice(queryStart);
     const url = new URL(`http://${host}${search}`);
+    const admin = isAdminPath(rawPath);
+
+    if (admin) {
+      // No CORS headers and no preflight: only same-machine tools, never a web page, reach the controls.
+      if (method === 'OPTIONS' || !hasAdminHeader(req)) {
+        sendJson(res, 403, { message: ADMIN_HEADER_MISSING });
+        return;
+      }
+    } else {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', CORS_EXPOSE);
+    }
 
     if (method === 'OPTIONS') {
       // Whatever else the browser asks for (e.g. x-metadata) is allowed too, as on hosted.
@@ -420,34 +274,15 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
         break;
       }
     }
+    // A route outside /__admin/ marked admin would bypass the header check.
+    if (route?.access === 'admin' && !admin) route = undefined;
 
-    if (route?.access !== 'admin' && !rawPath.startsWith('/__admin/')) {
+    if (!admin) {
       const retry = Number(headerText(req.headers['x-retry-count']) ?? '0');
       log.push({ method, path: rawPath, search, retryCount: Number.isFinite(retry) ? retry : 0 });
       // A long `npm start` session must not grow without end.
       if (log.length > MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED);
-      const fault = takeFault(method, rawPath);
-      if (fault) {
-        if (fault.delayMs) await delay(fault.delayMs, res);
-        if (stopped || res.destroyed) {
-          req.socket.destroy();
-          return;
-        }
-        if (fault.hang) {
-          held.add(res);
-          res.on('close', () => held.delete(res));
-          return;
-        }
-        if (fault.drop) {
-          req.socket.destroy();
-          return;
-        }
-        if (fault.status !== undefined) {
-          if (typeof fault.body === 'string') sendRaw(res, fault.status, fault.body, { 'content-type': 'text/plain; charset=utf-8' });
-          else sendJson(res, fault.status, fault.body ?? { message: 'Injected fault' });
-          return;
-        }
-      }
+      if (await faults.apply(req, res, method, rawPath, () => stopped)) return;
     }
 
     if (!route) {
@@ -495,7 +330,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   async function stop(): Promise<void> {
     if (stopped) return;
     stopped = true;
-    releaseHeld();
+    faults.clear();
     relay.close();
     await new Promise<void>((resolveClose) => {
       server.close(() => resolveClose());
@@ -520,13 +355,11 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     pool,
     reset,
     stop,
-    addFault,
-    removeFault,
-    clearFaults,
-    requests: () => log.map((entry) => ({ ...entry })),
-    clearRequests: () => {
-      log = [];
-    },
+    addFault: faults.add,
+    removeFault: faults.remove,
+    clearFaults: faults.clear,
+    requests: controls.requests,
+    clearRequests: controls.clearRequests,
     setUserActive,
     push: { send: relay.send, messages: relay.messages },
   };

@@ -3,9 +3,11 @@
  * stand-in (SUPABASE_URL, default http://127.0.0.1:54321) through its /__admin/ endpoints.
  */
 
-export {};
+import { ADMIN_HEADERS } from './admin';
 
 const baseUrl = (process.env.SUPABASE_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '');
+
+const REQUEST_TIMEOUT_MS = 15_000;
 
 class StaffError extends Error {}
 
@@ -19,10 +21,14 @@ async function post(path: string, body: unknown): Promise<unknown> {
   try {
     response = await fetch(`${baseUrl}${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...ADMIN_HEADERS },
       body: JSON.stringify(body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-  } catch {
+  } catch (error) {
+    if ((error as Error).name === 'TimeoutError') {
+      throw new StaffError(`The local backend at ${baseUrl} did not answer within ${REQUEST_TIMEOUT_MS / 1000} s.`);
+    }
     throw new StaffError(`The local backend is not running at ${baseUrl} (start it with npm run backend).`);
   }
   const text = await response.text();

@@ -1,14 +1,5 @@
-import { type RequestContext, type Route, sendJson } from './http';
+import { readJsonObject, type Route, sendJson } from './http';
 import { type PushRelay, topicIdPart } from './push_relay';
-
-async function readJson(ctx: RequestContext): Promise<Record<string, unknown>> {
-  try {
-    const value = JSON.parse((await ctx.readBody()).toString('utf8')) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -20,7 +11,7 @@ export function staffRoutes(relay: PushRelay): Route[] {
       path: /^\/__admin\/staff\/news-publish$/,
       access: 'admin',
       handle: async (ctx) => {
-        const body = await readJson(ctx);
+        const body = await readJsonObject(ctx);
         const title = text(body.title);
         if (title === '') {
           sendJson(ctx.res, 400, { message: 'Send {"title": "<title>", "description"?, "category"?}' });
@@ -42,7 +33,7 @@ export function staffRoutes(relay: PushRelay): Route[] {
       path: /^\/__admin\/staff\/report-status$/,
       access: 'admin',
       handle: async (ctx) => {
-        const body = await readJson(ctx);
+        const body = await readJsonObject(ctx);
         const reportId = text(body.reportId);
         const status = text(body.status);
         const reason = text(body.reason);

@@ -1,8 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import ws from 'ws';
 
-import { type Cluster, startCluster } from './database';
+import { ADMIN_HEADERS } from './admin';
+import { databaseAdmin, type DatabaseAdmin } from './database';
 import { type LocalBackend, startLocalBackend } from './server';
 
 export const ANON_KEY = 'local-backend-test-key';
@@ -15,35 +18,38 @@ export function tokenFor(uid: string, extra: Record<string, unknown> = {}): stri
 }
 
 export interface TestBackend {
-  readonly cluster: Cluster;
+  /** The run's cluster (started by the test set-up), where this file's database lives. */
+  readonly cluster: DatabaseAdmin;
   readonly backend: LocalBackend;
   /** A supabase-js client speaking as `uid` (or anonymously). */
   client(uid?: string | null): SupabaseClient;
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
 }
 
-/** This file's own cluster, a migrated template, a database copied from it and a seeded stand-in. */
+/** Fetches an /__admin/ path of a stand-in, as its tools do. */
+export function adminFetch(baseUrl: string, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${baseUrl}/__admin${path}`, { ...init, headers: { ...ADMIN_HEADERS, ...(init.headers as Record<string, string>) } });
+}
+
+/** This file's own database on the run's cluster (a copy of the migrated template) and a seeded stand-in. */
 export function useTestBackend(): TestBackend {
-  let cluster: Cluster | undefined;
+  const { cluster: info, template } = inject('standIns');
+  const cluster = databaseAdmin(info);
+  const name = `lb_${randomUUID().replaceAll('-', '')}`;
   let backend: LocalBackend | undefined;
 
   beforeAll(async () => {
-    cluster = await startCluster();
-    await cluster.prepareTemplate('template');
-    const databaseUrl = await cluster.createDatabase('test', { template: 'template' });
+    const databaseUrl = await cluster.createDatabase(name, { template });
     backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await backend?.stop();
-    await cluster?.stop();
+    await cluster.dropDatabase(name);
   });
 
   const handle: TestBackend = {
-    get cluster() {
-      if (!cluster) throw new Error('The cluster starts in beforeAll');
-      return cluster;
-    },
+    cluster,
     get backend() {
       if (!backend) throw new Error('The backend starts in beforeAll');
       return backend;

@@ -1,66 +1,95 @@
 // `npm start`: the local backend, the Auth emulator with a demo resident, and the development server.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 
-import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
+import { DEFAULT_BACKEND_PORT, type DevBackend, envSetting, startDevBackend } from '../local-backend/dev_backend';
+import { stopWithParent } from '../local-backend/lifetime';
+import { assertPortFree, PortInUseError, portInUseMessage, portSetting } from '../local-backend/ports';
+import { type AuthEmulator, createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const backendPort = Number(process.env.PORT ?? 54321);
-const emulatorPort = 9099;
+const HOST = '127.0.0.1';
+const DEFAULT_DEV_SERVER_PORT = 5173;
 const demo = {
   email: process.env.DEMO_EMAIL ?? 'demo.resident@lunaro.test',
   password: process.env.DEMO_PASSWORD ?? 'Lunaro-demo-2026',
   displayName: 'Demo Resident',
 };
 
-function startBackend(): Promise<ChildProcess> {
-  return new Promise((ready, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/main.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: String(backendPort) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
-      if (chunk.toString().includes('Local backend ready at')) ready(child);
-    });
-    child.once('exit', (code) => fail(new Error(`The local backend stopped (exit code ${code})`)));
-  });
+/** The emulator's port, from the address the app is built to use (`.env`: http://127.0.0.1:9099). */
+function emulatorPort(): number {
+  const text = envSetting('FIREBASE_AUTH_EMULATOR_URL') ?? 'http://127.0.0.1:9099';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`FIREBASE_AUTH_EMULATOR_URL is not an address: ${text}`);
+  }
+  return portSetting('FIREBASE_AUTH_EMULATOR_URL', url.port, 9099);
 }
 
-async function main() {
-  const backend = await startBackend();
-  const emulator = await startAuthEmulator({ port: emulatorPort, projectId: DEFAULT_AUTH_PROJECT_ID });
+let backend: DevBackend | null = null;
+let emulator: AuthEmulator | null = null;
+let vite: ViteDevServer | null = null;
+let stopping = false;
+
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  // Whatever is still starting ends with this process: the backend's and the emulator's keepers see to it.
+  await Promise.allSettled([vite?.close(), emulator?.stop(), backend?.stop()]);
+  process.exit(code);
+}
+
+async function main(): Promise<void> {
+  const ports = {
+    backend: portSetting('PORT', process.env.PORT, DEFAULT_BACKEND_PORT),
+    emulator: emulatorPort(),
+    dev: portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, DEFAULT_DEV_SERVER_PORT),
+  };
+  // All three before anything starts, so a taken port leaves nothing half started.
+  await assertPortFree(ports.backend, { host: HOST, setting: 'PORT' });
+  await assertPortFree(ports.emulator, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
+  await assertPortFree(ports.dev, { host: HOST, setting: 'DEV_SERVER_PORT' });
+
+  const [startedBackend, startedEmulator] = await Promise.allSettled([
+    startDevBackend({ port: ports.backend, by: '`npm start`' }),
+    startAuthEmulator({ port: ports.emulator, projectId: DEFAULT_AUTH_PROJECT_ID }),
+  ]);
+  if (startedBackend.status === 'fulfilled') backend = startedBackend.value;
+  if (startedEmulator.status === 'fulfilled') emulator = startedEmulator.value;
+  if (startedBackend.status === 'rejected') throw startedBackend.reason;
+  if (startedEmulator.status === 'rejected') throw startedEmulator.reason;
+  if (!backend || !emulator) return;
+  console.log(`Local backend ready at ${backend.url}`);
   console.log(`Auth emulator ready at ${emulator.url}`);
-  await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true }).catch((error: unknown) => {
-    // A second start against an emulator that is still up finds the account already there.
-    if (!String(error).includes('EMAIL_EXISTS')) throw error;
-  });
+  await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true });
   console.log(`Demo resident: ${demo.email}`);
 
-  const vite = await createServer({ root, configFile: resolve(root, 'vite.config.ts') });
-  await vite.listen();
-  const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+  // The app talks to these two, whatever `.env` says.
+  process.env.SUPABASE_URL = backend.url;
+  process.env.FIREBASE_AUTH_EMULATOR_URL = emulator.url;
+  vite = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    server: { host: HOST, port: ports.dev, strictPort: true },
+  });
+  try {
+    await vite.listen();
+  } catch (error) {
+    throw /already in use|EADDRINUSE/i.test(String((error as Error).message ?? error))
+      ? new PortInUseError(ports.dev, portInUseMessage(ports.dev, { setting: 'DEV_SERVER_PORT' }))
+      : error;
+  }
+  const address = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${ports.dev}/`;
   console.log(`\nCivora is running: open ${address}\n`);
-
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await vite.close();
-    await emulator.stop();
-    backend.kill('SIGTERM');
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
-  process.on('SIGHUP', () => void stop());
 }
 
+stopWithParent(() => void stop(0));
+
 main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  console.error(error instanceof PortInUseError ? error.message : `Civora failed to start: ${(error as Error)?.message ?? String(error)}`);
+  void stop(1);
 });

@@ -1,10 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { freePort } from '../local-backend/database';
+import { spawnTethered } from '../local-backend/lifetime';
+import { assertPortFree, PortInUseError, portInUseMessage } from '../local-backend/ports';
 
 /**
  * The Firebase Auth emulator for tests and `npm start`.
@@ -28,6 +29,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
+const CALL_TIMEOUT_MS = 15_000;
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -39,26 +41,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) done();
-    else child.once('exit', () => done());
-  });
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // The group is already gone.
-  }
-}
-
 /** Starts `firebase emulators:start --only auth` with a throw-away config; port 0 or none picks a free port. */
 export async function startAuthEmulator(opts: { port?: number; projectId?: string } = {}): Promise<AuthEmulator> {
   const projectId = opts.projectId ?? DEFAULT_AUTH_PROJECT_ID;
   const port = opts.port ? opts.port : await freePort();
+  if (opts.port) await assertPortFree(port, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
   // Hub and logging ports are fixed by default, and two emulators on one machine would collide on them.
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const workDir = mkdtempSync(join(tmpdir(), 'civora-auth-emulator-'));
@@ -76,17 +63,17 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
     }),
   );
   const cli = realpathSync(join(ROOT, 'node_modules', '.bin', 'firebase'));
-  const child = spawn(
+  // Tethered: the emulator ends with this process, however it ends.
+  const child = spawnTethered(
     process.execPath,
     [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config, '--non-interactive'],
     {
       cwd: workDir,
-      // Own process group, so stop() takes every child with it.
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
       // TMPDIR holds the hub's locator file, which would clash between emulators of one project.
       // CI skips the CLI's message-of-the-day fetch, NO_UPDATE_NOTIFIER its update check.
       env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: workDir },
+      graceMs: STOP_TIMEOUT_MS,
+      remove: [workDir],
     },
   );
   let output = '';
@@ -95,24 +82,24 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
+  let ended = false;
+  void child.exited.then(() => (ended = true));
 
   const url = `http://${HOST}:${port}`;
   let stopped: Promise<void> | undefined;
   const stop = (): Promise<void> =>
     (stopped ??= (async () => {
-      killGroup(child, 'SIGTERM');
-      const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_TIMEOUT_MS);
-      await exited(child);
-      clearTimeout(timer);
-      // Anything the CLI left behind in the group.
-      killGroup(child, 'SIGKILL');
+      await child.stop();
       rmSync(workDir, { recursive: true, force: true });
     })());
 
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (!(await answers(url))) {
-    if (child.exitCode !== null || child.signalCode !== null || Date.now() > deadline) {
+    if (ended || Date.now() > deadline) {
       await stop();
+      if (/port \d+ is not open|EADDRINUSE/i.test(output)) {
+        throw new PortInUseError(port, portInUseMessage(port, { setting: 'FIREBASE_AUTH_EMULATOR_URL' }));
+      }
       throw new Error(`Auth emulator did not start on ${url}:\n${output}`);
     }
     await new Promise((wait) => setTimeout(wait, 200));
@@ -134,6 +121,7 @@ async function call<T>(method: string, url: string, body?: unknown, asAdmin = tr
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`Auth emulator ${method} ${url} answered ${response.status}: ${text}`);

@@ -1,0 +1,47 @@
+import { createServer } from 'node:net';
+
+/** A port another program holds; `message` is the one line a command prints for it. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether `port` can be listened on now (a quick probe, closed at once). */
+export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolveFree, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') resolveFree(false);
+      else reject(error);
+    });
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolveFree(true)));
+  });
+}
+
+/**
+ * Throws `PortInUseError` when `port` is taken: "Port 54321 is in use, perhaps by an earlier `npm start`; stop it
+ * or set PORT" (`by` and `setting` fill in the cause and the setting that moves it).
+ */
+export async function assertPortFree(port: number, options: { host?: string; by?: string; setting: string }): Promise<void> {
+  if (!(await portIsFree(port, options.host))) throw new PortInUseError(port, portInUseMessage(port, options));
+}
+
+export function portInUseMessage(port: number, options: { by?: string; setting: string }): string {
+  return `Port ${port} is in use, perhaps by an earlier ${options.by ?? '`npm start`'}; stop it or set ${options.setting}`;
+}
+
+/** A port number from a setting's text, or a one-line error naming the setting. */
+export function portSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} is not a port number: ${text}`);
+  return port;
+}
+
+export function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+}
