@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { PROJECT_ROOT } from './database';
 import { seedStorageObjects } from './seed_storage';
+import { isLoopbackHost, startLocalBackend } from './server';
 import { ANON_KEY, adminFetch, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
@@ -186,5 +187,28 @@ describe('admin routes from a web page', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
     const api = await fetch(`${stand.backend.url}/rest/v1/hotlines?select=id&limit=1`, { headers: { apikey: ANON_KEY } });
     expect(api.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('listening', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.0.1', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['lunaro.test', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('refuses to listen on any other address', async () => {
+    await expect(startLocalBackend({ databaseUrl: stand.backend.databaseUrl, anonKey: ANON_KEY, host: '0.0.0.0' })).rejects.toThrow(
+      'The local backend listens on a loopback address only (such as 127.0.0.1), not on 0.0.0.0.',
+    );
   });
 });

@@ -71,6 +71,8 @@ export interface StartClusterOptions {
   port?: number;
   /** PostgreSQL's own log lines; dropped by default. */
   onLog?: (line: string) => void;
+  /** Other copies of the PostgreSQL programs than the installed package's. */
+  programs?: PostgresPrograms;
 }
 
 export function freePort(host = HOST): Promise<number> {
@@ -87,7 +89,7 @@ export function freePort(host = HOST): Promise<number> {
 
 /** Starts a throw-away PostgreSQL cluster on 127.0.0.1 in a fresh temporary directory. */
 export async function startCluster(options: StartClusterOptions = {}): Promise<Cluster> {
-  const programs = await postgresPrograms();
+  const programs = options.programs ?? (await postgresPrograms());
   const owner = await postgresOwner();
   let lastError: unknown;
   // A free port can be taken between the probe and PostgreSQL's bind: try a few.

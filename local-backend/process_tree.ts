@@ -8,6 +8,8 @@ export interface StopWay {
   signal: NodeJS.Signals;
   /** The whole process group (a terminal's Ctrl-C or hang-up) rather than the one process (`kill <pid>`). */
   group: boolean;
+  /** The program npm runs rather than npm itself. */
+  program?: boolean;
 }
 
 export const STOP_WAYS: StopWay[] = [
@@ -15,6 +17,7 @@ export const STOP_WAYS: StopWay[] = [
   { name: 'kill <pid> (SIGTERM)', signal: 'SIGTERM', group: false },
   { name: 'a hang-up (SIGHUP to the process group)', signal: 'SIGHUP', group: true },
   { name: 'the process dying outright (SIGKILL)', signal: 'SIGKILL', group: false },
+  { name: 'the program under npm dying outright (SIGKILL)', signal: 'SIGKILL', group: false, program: true },
 ];
 
 export interface Command {
@@ -67,13 +70,15 @@ export function runCommand(command: string, args: string[], options: { cwd: stri
     },
     stop(way) {
       if (child.pid === undefined) return;
-      process.kill(way.group ? -child.pid : child.pid, way.signal);
+      const program = way.program ? processTree(child.pid).find((entry) => entry.ppid === child.pid)?.pid : child.pid;
+      if (program === undefined) throw new Error(`No program runs under ${child.pid}`);
+      process.kill(way.group ? -program : program, way.signal);
     },
   };
 }
 
 /** `root` and every process below it, with their command lines. */
-export function processTree(root: number): { pid: number; args: string }[] {
+export function processTree(root: number): { pid: number; ppid: number; args: string }[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' })
     .split('\n')
     .map((line) => /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(line))
@@ -89,7 +94,7 @@ export function processTree(root: number): { pid: number; args: string }[] {
       }
     }
   }
-  return rows.filter((row) => tree.has(row.pid)).map(({ pid, args }) => ({ pid, args }));
+  return rows.filter((row) => tree.has(row.pid));
 }
 
 /** Whether `pid` still runs (a zombie waiting to be reaped has ended). */

@@ -1,0 +1,71 @@
+import { type AddressInfo, createServer } from 'node:net';
+
+import { describe, expect, it } from 'vitest';
+
+import { freePort, PROJECT_ROOT } from '../local-backend/database';
+import { portIsFree } from '../local-backend/ports';
+import { killAll, processTree, runCommand, STOP_WAYS, survivors } from '../local-backend/process_tree';
+
+async function freePorts() {
+  return { backend: await freePort(), emulator: await freePort(), dev: await freePort() };
+}
+
+function startWith(ports: { backend: number; emulator: number; dev: number }) {
+  return runCommand('npm', ['start'], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      PORT: String(ports.backend),
+      FIREBASE_AUTH_EMULATOR_URL: `http://127.0.0.1:${ports.emulator}`,
+      DEV_SERVER_PORT: String(ports.dev),
+    },
+  });
+}
+
+/** What the command printed itself, without npm's own header lines. */
+const ownLines = (output: string) =>
+  output.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('>') && !line.startsWith('npm '));
+
+describe('npm start', () => {
+  it.each(STOP_WAYS)('runs the backend, the emulator and the app, and leaves nothing behind after $name', async (way) => {
+    const ports = await freePorts();
+    const command = startWith(ports);
+    await command.waitFor(`Civora is running: open http://127.0.0.1:${ports.dev}/`);
+    const tree = processTree(command.child.pid ?? 0);
+    try {
+      expect((await fetch(`http://127.0.0.1:${ports.dev}/`)).status).toBe(200);
+      expect((await fetch(`http://127.0.0.1:${ports.backend}/rest/v1/hotlines?select=id&limit=1`, { headers: { apikey: 'civora-local-anon-key' } })).status).toBe(200);
+      // The app is pointed at the ports this start uses, not at `.env`'s.
+      const settings = await (await fetch(`http://127.0.0.1:${ports.dev}/src/app/config.ts`)).text();
+      expect(settings).toContain(`"SUPABASE_URL": "http://127.0.0.1:${ports.backend}"`);
+      expect(settings).toContain(`"FIREBASE_AUTH_EMULATOR_URL": "http://127.0.0.1:${ports.emulator}"`);
+      expect(tree.some((entry) => /postgres -D/.test(entry.args))).toBe(true);
+      expect(tree.some((entry) => /firebase.*emulators:start/.test(entry.args))).toBe(true);
+
+      command.stop(way);
+      expect(await survivors(tree.map((entry) => entry.pid))).toEqual([]);
+      for (const port of Object.values(ports)) expect(await portIsFree(port)).toBe(true);
+      expect(command.output()).not.toContain('SYNCHRONOUS TERMINATION NOTICE');
+      expect(command.output()).not.toMatch(/^\s+at /m);
+    } finally {
+      killAll(tree.map((entry) => entry.pid));
+    }
+  });
+
+  it.each([
+    ['backend', 'PORT'],
+    ['emulator', 'FIREBASE_AUTH_EMULATOR_URL'],
+    ['dev', 'DEV_SERVER_PORT'],
+  ] as const)('says in one line that the %s port is taken, and starts nothing', async (taken, setting) => {
+    const holder = createServer();
+    await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', () => listening()));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const command = startWith({ ...(await freePorts()), [taken]: port });
+      expect(await command.exited).toBe(1);
+      expect(ownLines(command.output())).toEqual([`Port ${port} is in use, perhaps by an earlier \`npm start\`; stop it or set ${setting}`]);
+    } finally {
+      holder.close();
+    }
+  });
+});
