@@ -157,7 +157,8 @@ async function startClusterOn(
     const initdb = spawnTethered(
       programs.initdb,
       [`--pgdata=${dataDir}`, '--auth=password', `--username=${USER}`, `--pwfile=${passwordFile}`, ...INITDB_FLAGS],
-      { ...ids, env },
+      // Stopped half-way (this process ended), it leaves no half-made cluster behind.
+      { ...ids, env, remove: [base], keepOnSuccess: true },
     );
     initdb.stdout?.on('data', initOutput.add);
     initdb.stderr?.on('data', initOutput.add);

@@ -2,8 +2,9 @@
 // process's stdin (dying closes it too), or SIGINT, SIGTERM or SIGHUP reaches this process. Plain JavaScript, so
 // it starts fast and needs no loader.
 //
-// Argument: JSON { command, args, cwd?, uid?, gid?, stopSignal?, graceMs?, remove?: string[] }; `remove` is
-// deleted once the program has ended. Exits with the program's exit code.
+// Argument: JSON { command, args, cwd?, uid?, gid?, stopSignal?, graceMs?, remove?: string[], keepOnSuccess? };
+// `remove` is deleted once the program has ended (with `keepOnSuccess`, only when it failed or was stopped).
+// Exits with the program's exit code.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { constants } from 'node:os';
@@ -51,6 +52,6 @@ child.on('error', (error) => {
   process.exit(127);
 });
 child.on('exit', (code, signal) => {
-  cleanUp();
+  if (!job.keepOnSuccess || ending || code !== 0) cleanUp();
   process.exit(code ?? 128 + (constants.signals[signal] ?? 0));
 });

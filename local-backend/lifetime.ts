@@ -16,6 +16,8 @@ export interface TetheredOptions {
   graceMs?: number;
   /** Deleted once the program has ended, also when this process dies first. */
   remove?: string[];
+  /** Keep `remove` when the program ends by itself with exit code 0 (e.g. a set-up step). */
+  keepOnSuccess?: boolean;
   stdout?: 'pipe' | 'ignore' | 'inherit';
   stderr?: 'pipe' | 'ignore' | 'inherit';
 }
@@ -46,6 +48,7 @@ export function spawnTethered(command: string, args: string[], options: Tethered
     stopSignal: options.stopSignal,
     graceMs: options.graceMs,
     remove: options.remove,
+    keepOnSuccess: options.keepOnSuccess,
   };
   const keeper: ChildProcess = spawn(process.execPath, [KEEPER, JSON.stringify(job)], {
     cwd: options.cwd,
