@@ -4,7 +4,6 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { ADMIN_HEADERS } from '../local-backend/admin';
 import { createAccount } from '../test/auth_emulator';
 
 const run = promisify(execFile);
@@ -28,13 +27,6 @@ export async function newResident(name = 'resident') {
     emailVerified: true,
   });
   return { uid, email, password };
-}
-
-/** Reads an /__admin/ path of the stand-in the build uses, as its tools do. */
-export async function adminGet(path: string): Promise<unknown> {
-  const answer = await fetch(`${e2eTarget().backendUrl}/__admin${path}`, { headers: ADMIN_HEADERS, signal: AbortSignal.timeout(10_000) });
-  if (!answer.ok) throw new Error(`/__admin${path} answered ${answer.status}`);
-  return answer.json();
 }
 
 /** Runs `npm run staff -- ...` against the stand-in the build uses. */

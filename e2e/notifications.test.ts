@@ -2,7 +2,7 @@ import pg from 'pg';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { adminGet, e2eTarget, signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, staff } from './app';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -47,7 +47,7 @@ async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
 async function subscribed(topic: string): Promise<void> {
   await expect
     .poll(async () => {
-      const devices = (await adminGet('/push/devices')) as { topics: string[] }[];
+      const devices = (await (await fetch(`${e2eTarget().backendUrl}/__admin/push/devices`)).json()) as { topics: string[] }[];
       return devices.some((device) => device.topics.includes(topic));
     }, { timeout: 15_000 })
     .toBe(true);

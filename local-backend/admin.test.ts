@@ -169,7 +169,7 @@ describe('admin routes from a web page', () => {
   it.each([
     ['a simple cross-origin POST without the header', 'POST', '/__admin/reset', origin],
     ['a header other than 1', 'POST', '/__admin/reset', { 'x-civora-admin': 'yes' }],
-    ['a GET without the header', 'GET', '/__admin/requests', {}],
+    ['a DELETE without the header', 'DELETE', '/__admin/faults', {}],
     ['a preflight, even one asking for the header', 'OPTIONS', '/__admin/reset', { ...origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-civora-admin' }],
   ])('refuses %s, with no CORS headers', async (_case, method, path, headers: Record<string, string>) => {
     stand.backend.addFault({ path: '/rest/v1/hotlines', status: 500 });
@@ -181,10 +181,13 @@ describe('admin routes from a web page', () => {
     expect((await stand.client().from('hotlines').select('id').limit(1)).status).toBe(500);
   });
 
-  it('answers the header-bearing call without CORS headers, while the API keeps them', async () => {
+  it('answers a call with the header, and a read, without CORS headers, while the API keeps them', async () => {
     const answer = await admin('/health');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await fetch(`${stand.backend.url}/__admin/requests`, { headers: origin });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
     const api = await fetch(`${stand.backend.url}/rest/v1/hotlines?select=id&limit=1`, { headers: { apikey: ANON_KEY } });
     expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });

@@ -5,8 +5,9 @@ import { decodeSegment, headerText, InvalidJsonError, isPgError, readJson, readJ
 
 /**
  * The stand-in's controls live under /__admin/. They answer no cross-origin request: they send no CORS headers,
- * and they need this header, which a web page can only send to another origin after a preflight that the
- * stand-in refuses. So no page open in the developer's browser can reset the database or block accounts.
+ * so a web page cannot read their answers, and every call that changes something needs this header, which a
+ * page can only send to another origin after a preflight that the stand-in refuses. So no page open in the
+ * developer's browser can reset the database or block accounts. Reads (GET, HEAD) change nothing.
  */
 export const ADMIN_HEADER = 'x-civora-admin';
 /** The headers every caller of /__admin/ sends. */
@@ -16,7 +17,9 @@ export function isAdminPath(path: string): boolean {
   return path === '/__admin' || path.startsWith('/__admin/');
 }
 
-export function hasAdminHeader(req: IncomingMessage): boolean {
+/** Whether an /__admin/ request may go on: a read, or a call with the header. */
+export function adminCallAllowed(req: IncomingMessage, method: string): boolean {
+  if (method === 'GET' || method === 'HEAD') return true;
   return headerText(req.headers[ADMIN_HEADER])?.trim() === '1';
 }
 

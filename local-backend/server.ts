@@ -4,7 +4,7 @@ import { type AddressInfo, isIPv4, isIPv6 } from 'node:net';
 
 import pg from 'pg';
 
-import { ADMIN_HEADER_MISSING, type AdminControls, adminRoutes, hasAdminHeader, isAdminPath, type LoggedRequest } from './admin';
+import { ADMIN_HEADER_MISSING, type AdminControls, adminRoutes, adminCallAllowed, isAdminPath, type LoggedRequest } from './admin';
 import { type Catalog, loadCatalog } from './catalog';
 import { PROJECT_ROOT, seedFiles } from './database';
 import { createFaults, type FaultSpec } from './faults';
@@ -241,7 +241,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
     if (admin) {
       // No CORS headers and no preflight: only same-machine tools, never a web page, reach the controls.
-      if (method === 'OPTIONS' || !hasAdminHeader(req)) {
+      if (method === 'OPTIONS' || !adminCallAllowed(req, method)) {
         sendJson(res, 403, { message: ADMIN_HEADER_MISSING });
         return;
       }
