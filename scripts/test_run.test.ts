@@ -32,9 +32,8 @@ it('waits to be interrupted', async () => {
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('a test run', () => {
-  // The run is vitest itself, as `npm test` runs it; npm's own part is the same as for `npm start`.
-  it.each(STOP_WAYS.filter((way) => !way.program))('leaves no cluster or emulator behind after $name', async (way) => {
-    const run = runCommand(join(PROJECT_ROOT, 'node_modules', '.bin', 'vitest'), ['run', '--config', join(folder, 'vitest.config.ts')], {
+  it.each(STOP_WAYS)('leaves no cluster or emulator behind after $name', async (way) => {
+    const run = runCommand('npm', ['test', '--', '--config', join(folder, 'vitest.config.ts')], {
       cwd: PROJECT_ROOT,
       env: { ...process.env, CI: 'true' },
     });

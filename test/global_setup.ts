@@ -34,8 +34,17 @@ async function startStandIns(): Promise<{ cluster: Cluster; emulator: AuthEmulat
   return { cluster: cluster.value, emulator: emulator.value };
 }
 
+/** A run whose parent went (npm killed outright) reports to no one: it ends as on `kill <pid>`. */
+function endWithParent(): void {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+  }, 500).unref();
+}
+
 /** One PostgreSQL cluster (with a migrated template database) and one Auth emulator for the whole run. */
 export default async function setup(project: TestProject) {
+  if (!registry[KEY]) endWithParent();
   const shared = (registry[KEY] ??= { ready: startStandIns(), users: 0 });
   shared.users += 1;
   const { cluster, emulator } = await shared.ready;
