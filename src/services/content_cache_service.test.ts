@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakePreferences } from '../../test/fakes';
-import {
-  cacheKeys,
-  ContentCacheService,
-  newsMarkerOf,
-  type NotificationHistoryItem,
-  putHistoryItem,
-} from './content_cache_service';
+import { type NotificationHistoryItem, putHistoryItem } from '../models/notification_history_item';
+import { cacheKeys, ContentCacheService, newsMarkerOf } from './content_cache_service';
 
 const savedAt = new Date(2026, 4, 6, 7, 8, 9, 12);
 

@@ -1,8 +1,9 @@
 import { debugLog } from '../lib/log';
+import { isBlank, textOf } from '../lib/text';
 import { localTimeStamp, parseTimeStamp } from '../lib/time_stamp';
-import type { Preferences } from '../platform/preferences';
-
 import { isJsonObject, type JsonObject } from '../models/json';
+import { readReportStatusSnapshot, type ReportStatusSnapshot } from '../models/report_status_entry';
+import type { Preferences } from '../platform/preferences';
 
 export type { JsonObject } from '../models/json';
 
@@ -17,52 +18,6 @@ export class CachedContentResult {
     return this.items.length > 0;
   }
 }
-
-type HistoryItemBase = {
-  id: string;
-  title: string;
-  description: string;
-  created_at: string;
-};
-
-export type ReportStatusHistoryItem = HistoryItemBase & {
-  type: 'report_status';
-  report_id: string;
-  report_status: string;
-  rejection_reason: string | null;
-};
-
-export type OnlineServiceHistoryItem = HistoryItemBase & {
-  type: 'online_service_status';
-  request_id: string;
-  service_label: string;
-  service_status: string;
-  applicant_name: string | null;
-  schedule_label: string | null;
-  table: string | null;
-};
-
-export type IdentityVerificationHistoryItem = HistoryItemBase & {
-  type: 'identity_verification_status';
-  user_id: string;
-  verification_status: string;
-  rejection_reason: string;
-};
-
-/** One entry of the notification history; at most one per `id`. */
-export type NotificationHistoryItem =
-  | ReportStatusHistoryItem
-  | OnlineServiceHistoryItem
-  | IdentityVerificationHistoryItem;
-
-/** Last known status of one report. */
-export type ReportStatusEntry = {
-  status: string;
-  updated_at: string;
-};
-
-/** Report id → its last known status entry. */
-export type ReportStatusSnapshot = Record<string, unknown>;
 
 export const cacheKeys = {
   news: 'cached_news',
@@ -79,7 +34,7 @@ export const cacheKeys = {
 } as const;
 
 function parseJson(text: string | null): unknown {
-  if (text === null || text.trim() === '') return undefined;
+  if (text === null || isBlank(text)) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -87,19 +42,9 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-function markerPart(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** The marker of a news row: `id|created_at|updated_at`, a missing or null part written as ''. */
 export function newsMarkerOf(row: JsonObject): string {
-  return [row.id, row.created_at, row.updated_at].map(markerPart).join('|');
-}
-
-/** The history with `item` at the front and no other item of the same `id`. */
-export function putHistoryItem(history: readonly JsonObject[], item: JsonObject): JsonObject[] {
-  return [item, ...history.filter((existing) => existing.id !== item.id)];
+  return [row.id, row.created_at, row.updated_at].map(textOf).join('|');
 }
 
 /**
@@ -153,8 +98,7 @@ export class ContentCacheService {
   }
 
   async getReportStatusSnapshot(): Promise<ReportStatusSnapshot> {
-    const value = parseJson(await this._read(cacheKeys.reportStatusSnapshot));
-    return isJsonObject(value) ? value : {};
+    return readReportStatusSnapshot(parseJson(await this._read(cacheKeys.reportStatusSnapshot)));
   }
 
   async saveReportStatusSnapshot(snapshot: ReportStatusSnapshot): Promise<void> {

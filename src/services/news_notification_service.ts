@@ -1,16 +1,16 @@
 import { debugLog } from '../lib/log';
 import { isBlank } from '../lib/text';
 import { localTimeStamp } from '../lib/time_stamp';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/local_notifications';
-import type { Preferences } from '../platform/preferences';
-import type { PushMessage, PushMessaging } from '../platform/push';
 import {
-  ContentCacheService,
   type IdentityVerificationHistoryItem,
   type OnlineServiceHistoryItem,
   putHistoryItem,
   type ReportStatusHistoryItem,
-} from './content_cache_service';
+} from '../models/notification_history_item';
+import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/local_notifications';
+import type { Preferences } from '../platform/preferences';
+import type { PushMessage, PushMessaging } from '../platform/push';
+import { ContentCacheService } from './content_cache_service';
 
 export const newsTopic = 'news_updates';
 

@@ -8,7 +8,7 @@ import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { ContentCacheService } from '../../services/content_cache_service';
 import { HotlinePage, offlineHotlinesMessage } from './hotline';
-import { normalizeHotlines } from './hotline_entries';
+import { normalizeHotlines } from '../../models/hotline';
 
 const standIns = useStandIns();
 const hotlinesPath = '/rest/v1/hotlines';

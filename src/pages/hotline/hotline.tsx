@@ -14,16 +14,9 @@ import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, isNetworkError } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
+import { type HotlineEntry, normalizeHotlines, readHotline } from '../../models/hotline';
 import { fetchHotlines } from '../../services/hotline_service';
-import {
-  entryText,
-  extractLogoUrl,
-  extractPhoneNumbers,
-  heroNumber,
-  type HotlineEntry,
-  hotlineLayout,
-  normalizeHotlines,
-} from './hotline_entries';
+import { heroNumber, hotlineLayout } from './hotline_layout';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 
@@ -150,7 +143,7 @@ function _buildEmergencyHeroCard(entry: HotlineEntry, actions: HotlineActions): 
         <div className="civora-hotline-hero-text">
           <p className="civora-hotline-hero-number">911</p>
           <p className="civora-hotline-hero-description">
-            {entryText(entry.description, 'Immediate emergency response')}
+            {readHotline(entry).description ?? 'Immediate emergency response'}
           </p>
         </div>
       </div>
@@ -198,15 +191,14 @@ function _buildCategorySection(
 }
 
 function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: string; actions: HotlineActions }) {
-  const numbers = extractPhoneNumbers(entry);
-  const name = entryText(entry.name, 'Hotline');
+  const { name, description, phoneNumbers: numbers, logoUrl } = readHotline(entry);
   return (
     <AppSectionCard as="li" className="civora-hotline-card" padding={14}>
       <div className="civora-hotline-card-top">
-        <HotlineLogo url={extractLogoUrl(entry)} />
+        <HotlineLogo url={logoUrl} />
         <div className="civora-hotline-card-text">
           <h3 className="civora-hotline-name">{name}</h3>
-          <p className="civora-hotline-description">{entryText(entry.description, 'Emergency contact')}</p>
+          <p className="civora-hotline-description">{description ?? 'Emergency contact'}</p>
           <span className="civora-hotline-chip">{group}</span>
         </div>
       </div>

@@ -4,31 +4,31 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 
 import { PageHeader } from '../../components/page_header';
-import { isBlank } from '../../lib/text';
+import { nonBlankTextOr } from '../../lib/text';
+import { type NewsItem, readNewsArticle } from '../../models/news_item';
 import { NewsImage } from './news_image';
-import { formatNewsDate, imageUrlOf, type NewsItem, newsText } from './news_items';
+import { formatNewsDate } from './news_rules';
 
 /** One article: picture, title, category, date and the full text. */
 export function NewsDetailPage({ news }: { news: NewsItem }) {
-  const category = newsText(news.category, '');
-  const createdAt = news.created_at;
+  const { title, description, category, imageUrl, createdAt } = readNewsArticle(news);
   return (
     <>
       <PageHeader title="" />
       <IonContent className="civora-news-detail">
         <article>
-          <NewsImage url={imageUrlOf(news)} className="civora-news-detail-image" />
+          <NewsImage url={imageUrl} className="civora-news-detail-image" />
           <div className="civora-news-detail-body">
-            <h1 className="civora-news-detail-title">{newsText(news.title, 'Untitled')}</h1>
-            <span className="civora-news-chip">{isBlank(category) ? 'General' : category}</span>
-            {createdAt === null || createdAt === undefined ? null : (
+            <h1 className="civora-news-detail-title">{title ?? 'Untitled'}</h1>
+            <span className="civora-news-chip">{nonBlankTextOr(category, 'General')}</span>
+            {createdAt === null ? null : (
               <p className="civora-news-detail-date">
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
-                <span>{formatNewsDate(newsText(createdAt, ''))}</span>
+                <span>{formatNewsDate(createdAt)}</span>
               </p>
             )}
             <hr className="civora-news-divider" />
-            <p className="civora-news-detail-description">{newsText(news.description, 'No description available')}</p>
+            <p className="civora-news-detail-description">{description ?? 'No description available'}</p>
           </div>
         </article>
       </IonContent>

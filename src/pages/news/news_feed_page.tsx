@@ -11,10 +11,11 @@ import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { errorText } from '../../lib/errors';
+import { type NewsItem, readNewsArticle } from '../../models/news_item';
 import { loadPublishedNews } from './load_news';
 import { NewsImage } from './news_image';
-import { applySearch, feedDate, imageUrlOf, type NewsItem, newsFeedSearchFields, newsText } from './news_items';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
+import { applySearch, feedDate, newsFeedSearchFields } from './news_rules';
 
 const featuredCount = 5;
 
@@ -35,7 +36,8 @@ export function NewsFeedPage() {
   const { state, reload } = usePageLoad(load, { isEmpty: () => false });
   const news = state.status === 'data' ? state.data : noNews;
 
-  const filtered = useMemo(() => applySearch(news, search, newsFeedSearchFields), [news, search]);
+  const articles = useMemo(() => news.map(readNewsArticle), [news]);
+  const filtered = useMemo(() => applySearch(articles, search, newsFeedSearchFields), [articles, search]);
 
   return (
     <>
@@ -63,10 +65,10 @@ export function NewsFeedPage() {
                 <section aria-label="Featured">
                   <h2 className="civora-news-heading">Featured</h2>
                   <ul className="civora-news-row">
-                    {filtered.slice(0, featuredCount).map((item, index) => (
+                    {filtered.slice(0, featuredCount).map((article, index) => (
                       <li key={index} className="civora-news-featured">
-                        <NewsImage url={imageUrlOf(item)} className="civora-news-featured-image" />
-                        <span className="civora-news-featured-title">{newsText(item.title, 'Article')}</span>
+                        <NewsImage url={article.imageUrl} className="civora-news-featured-image" />
+                        <span className="civora-news-featured-title">{article.title ?? 'Article'}</span>
                       </li>
                     ))}
                   </ul>
@@ -74,17 +76,17 @@ export function NewsFeedPage() {
                 <section aria-label="All Articles">
                   <h2 className="civora-news-heading">All Articles</h2>
                   <ul className="civora-news-list">
-                    {filtered.map((item, index) => (
+                    {filtered.map((article, index) => (
                       <li key={index} className="civora-news-card civora-news-article">
-                        <NewsImage url={imageUrlOf(item)} className="civora-news-card-image" />
+                        <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                         <span className="civora-news-card-text">
-                          {feedDate(item.created_at) === null ? null : (
-                            <span className="civora-news-date">{feedDate(item.created_at)}</span>
+                          {feedDate(article.createdAt) === null ? null : (
+                            <span className="civora-news-date">{feedDate(article.createdAt)}</span>
                           )}
-                          <span className="civora-news-card-title">{newsText(item.title, 'Article')}</span>
-                          {item.description === null || item.description === undefined ? null : (
+                          <span className="civora-news-card-title">{article.title ?? 'Article'}</span>
+                          {article.description === null ? null : (
                             <span className="civora-news-card-description civora-news-two-lines">
-                              {newsText(item.description, '')}
+                              {article.description}
                             </span>
                           )}
                         </span>

@@ -11,17 +11,11 @@ import { ErrorState, LoadingState } from '../../components/page_states';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText } from '../../lib/errors';
+import { type NewsArticle, type NewsItem, readNewsArticle } from '../../models/news_item';
 import { loadPublishedNews } from './load_news';
 import { NewsImage } from './news_image';
-import {
-  applySearch,
-  imageUrlOf,
-  type NewsItem,
-  newsFailureMessage,
-  newsPageSearchFields,
-  newsText,
-} from './news_items';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
+import { applySearch, newsFailureMessage, newsPageSearchFields } from './news_rules';
 
 const topNewsCount = 3;
 
@@ -42,9 +36,10 @@ export function NewsPage() {
   });
   const news = state.status === 'data' ? state.data.items : noNews;
 
-  const filtered = useMemo(() => applySearch(news, search, newsPageSearchFields), [news, search]);
+  const articles = useMemo(() => news.map(readNewsArticle), [news]);
+  const filtered = useMemo(() => applySearch(articles, search, newsPageSearchFields), [articles, search]);
 
-  const openArticle = (item: NewsItem) => void navigation.pushNamed('newsDetail', { news: item });
+  const openArticle = (article: NewsArticle) => void navigation.pushNamed('newsDetail', { news: article.item });
 
   return (
     <>
@@ -64,12 +59,12 @@ export function NewsPage() {
                 <section aria-label="Top news">
                   <h2 className="civora-news-heading">Top news</h2>
                   <ul className="civora-news-row">
-                    {filtered.slice(0, topNewsCount).map((item, index) => (
+                    {filtered.slice(0, topNewsCount).map((article, index) => (
                       <li key={index}>
-                        <button type="button" className="civora-news-small-card" onClick={() => openArticle(item)}>
-                          <NewsImage url={imageUrlOf(item)} className="civora-news-small-image" />
-                          <span className="civora-news-category">{newsText(item.category, 'General')}</span>
-                          <span className="civora-news-small-title">{newsText(item.title, 'Untitled')}</span>
+                        <button type="button" className="civora-news-small-card" onClick={() => openArticle(article)}>
+                          <NewsImage url={article.imageUrl} className="civora-news-small-image" />
+                          <span className="civora-news-category">{article.category ?? 'General'}</span>
+                          <span className="civora-news-small-title">{article.title ?? 'Untitled'}</span>
                         </button>
                       </li>
                     ))}
@@ -78,17 +73,17 @@ export function NewsPage() {
                 <section aria-label="Latest">
                   <h2 className="civora-news-heading">Latest</h2>
                   <ul className="civora-news-list">
-                    {filtered.map((item, index) => (
+                    {filtered.map((article, index) => (
                       <li key={index}>
-                        <button type="button" className="civora-news-card" onClick={() => openArticle(item)}>
-                          {imageUrlOf(item) === null ? null : (
-                            <NewsImage url={imageUrlOf(item)} className="civora-news-card-image" />
+                        <button type="button" className="civora-news-card" onClick={() => openArticle(article)}>
+                          {article.imageUrl === null ? null : (
+                            <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                           )}
                           <span className="civora-news-card-text">
-                            <span className="civora-news-category">{newsText(item.category, 'General')}</span>
-                            <span className="civora-news-card-title">{newsText(item.title, 'Untitled')}</span>
+                            <span className="civora-news-category">{article.category ?? 'General'}</span>
+                            <span className="civora-news-card-title">{article.title ?? 'Untitled'}</span>
                             <span className="civora-news-card-description">
-                              {newsText(item.description, 'No description')}
+                              {article.description ?? 'No description'}
                             </span>
                           </span>
                         </button>

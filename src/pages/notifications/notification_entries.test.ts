@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
+import { readNotificationEntry } from '../../models/notification_history_item';
 import {
   buildCombinedNotifications,
   filterDismissedNotifications,
-  entryText,
   formatNotificationDate,
   newsIdsOf,
   opensArticle,
@@ -23,10 +23,10 @@ describe('the combined list', () => {
 
   it('merges history and news newest first, undated entries last, with news typed "news"', () => {
     const combined = buildCombinedNotifications(history, news, new Set());
-    expect(combined.slice(0, 3).map((entry) => entry.id)).toEqual([7, 'report_12', 5]);
+    expect(combined.slice(0, 3).map((entry) => entry.item.id)).toEqual([7, 'report_12', 5]);
     // Equal (missing) times keep no particular order.
-    expect(new Set(combined.slice(3).map((entry) => entry.id))).toEqual(new Set([6, null, 'online_service_3']));
-    expect(combined.find((entry) => entry.id === 7)).toMatchObject({ type: 'news', title: 'A minute later' });
+    expect(new Set(combined.slice(3).map((entry) => entry.item.id))).toEqual(new Set([6, null, 'online_service_3']));
+    expect(combined.find((entry) => entry.item.id === 7)?.item).toMatchObject({ type: 'news', title: 'A minute later' });
     expect(news[0]).not.toHaveProperty('type');
   });
 
@@ -42,20 +42,19 @@ describe('the combined list', () => {
       { id: 'identity_verification_u', type: 'identity_verification_status' },
       { id: 9 },
       { id: '', type: 'news' },
-    ];
+    ].map(readNotificationEntry);
     expect(newsIdsOf(entries)).toEqual(['7', '9']);
-    expect(entries.filter(opensArticle).map((entry) => entry.id)).toEqual([7, 'identity_verification_u', 9, '']);
+    expect(entries.filter(opensArticle).map((entry) => entry.item.id)).toEqual([7, 'identity_verification_u', 9, '']);
   });
 });
 
-describe('entry texts', () => {
+describe('entry dates', () => {
   it.each([
     ['2025-03-07T16:15:00.000', '03/07/2025 • 16:15'],
     ['2025-12-01T09:05:59', '12/01/2025 • 09:05'],
     ['', 'Recent update'],
     ['not a date', 'Recent update'],
     [null, 'Recent update'],
-    [undefined, 'Recent update'],
   ])('the date of %o is %o', (createdAt, shown) => {
     expect(formatNotificationDate(createdAt)).toBe(shown);
   });
@@ -66,14 +65,5 @@ describe('entry texts', () => {
     expect(formatNotificationDate('2025-03-07T08:15:00Z')).toBe(
       `${pad(local.getMonth() + 1)}/${pad(local.getDate())}/${local.getFullYear()} • ${pad(local.getHours())}:${pad(local.getMinutes())}`,
     );
-  });
-
-  it.each([
-    ['  Road closed  ', 'Road closed'],
-    ['   ', 'Fallback'],
-    [null, 'Fallback'],
-    [undefined, 'Fallback'],
-  ])('%o shows as %o', (value, shown) => {
-    expect(entryText(value, 'Fallback')).toBe(shown);
   });
 });

@@ -1,22 +1,13 @@
 import { isBlank } from '../../lib/text';
 import { parseTimeStamp } from '../../lib/time_stamp';
-import type { JsonObject } from '../../services/content_cache_service';
-
-/** One entry of the list: a news row with `type` "news", or a notification history item as stored. */
-export type NotificationEntry = JsonObject;
-
-/** A row's `id` as text, or null when it is missing or empty. */
-export function idText(row: JsonObject): string | null {
-  const id = row.id;
-  if (id === null || id === undefined) return null;
-  const text = typeof id === 'object' ? JSON.stringify(id) : String(id);
-  return text === '' ? null : text;
-}
+import type { JsonObject } from '../../models/json';
+import { newsIdText } from '../../models/news_item';
+import { type NotificationEntry, readNotificationEntry } from '../../models/notification_history_item';
 
 export function filterDismissedNotifications(rows: readonly JsonObject[], dismissed: ReadonlySet<string>): JsonObject[] {
   if (dismissed.size === 0) return [...rows];
   return rows.filter((row) => {
-    const id = idText(row);
+    const id = newsIdText(row);
     return id !== null && !dismissed.has(id);
   });
 }
@@ -25,8 +16,7 @@ export function filterDismissedNotifications(rows: readonly JsonObject[], dismis
 const undated = new Date(1970, 0, 1).getTime();
 
 function entryTime(entry: NotificationEntry): number {
-  const createdAt = entry.created_at;
-  return (typeof createdAt === 'string' ? parseTimeStamp(createdAt)?.getTime() : undefined) ?? undated;
+  return (entry.createdAt === null ? undefined : parseTimeStamp(entry.createdAt)?.getTime()) ?? undated;
 }
 
 /** The history items and the news rows that were not dismissed, newest first. */
@@ -36,14 +26,14 @@ export function buildCombinedNotifications(
   dismissed: ReadonlySet<string>,
 ): NotificationEntry[] {
   const kept = filterDismissedNotifications(news, dismissed).map((row) => ({ ...row, type: 'news' }));
-  return [...history, ...kept].sort((a, b) => entryTime(b) - entryTime(a));
+  return [...history, ...kept].map(readNotificationEntry).sort((a, b) => entryTime(b) - entryTime(a));
 }
 
 /** The ids of the news entries (no `type`, or "news") that "Clear all" dismisses. */
 export function newsIdsOf(entries: readonly NotificationEntry[]): string[] {
   return entries
-    .filter((entry) => entry.type === undefined || entry.type === null || entry.type === 'news')
-    .map(idText)
+    .filter((entry) => entry.type === null || entry.type === 'news')
+    .map((entry) => entry.id)
     .filter((id): id is string => id !== null);
 }
 
@@ -57,17 +47,11 @@ function pad(value: number): string {
 }
 
 /** 03/07/2025 • 16:15 in local time, or "Recent update" without a readable time. */
-export function formatNotificationDate(createdAt: unknown): string {
-  const date = typeof createdAt === 'string' && !isBlank(createdAt) ? parseTimeStamp(createdAt) : null;
+export function formatNotificationDate(createdAt: string | null): string {
+  const date = isBlank(createdAt) ? null : parseTimeStamp(createdAt ?? '');
   if (!date) return 'Recent update';
   return (
     `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}` +
     ` • ${pad(date.getHours())}:${pad(date.getMinutes())}`
   );
-}
-
-/** A shown text, trimmed, or the fallback when it is missing or blank. */
-export function entryText(value: unknown, fallback: string): string {
-  if (typeof value !== 'string') return value === null || value === undefined ? fallback : String(value);
-  return isBlank(value) ? fallback : value.trim();
 }

@@ -28,18 +28,14 @@ import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
+import { trimmedTextOr } from '../../lib/text';
+import type { JsonObject } from '../../models/json';
+import { newsIdText } from '../../models/news_item';
+import type { NotificationEntry } from '../../models/notification_history_item';
 import type { Backend } from '../../services/backend';
-import { type ContentCacheService, type JsonObject, newsMarkerOf } from '../../services/content_cache_service';
+import { type ContentCacheService, newsMarkerOf } from '../../services/content_cache_service';
 import { fetchAllNews } from '../../services/news_service';
-import {
-  buildCombinedNotifications,
-  entryText,
-  formatNotificationDate,
-  idText,
-  newsIdsOf,
-  type NotificationEntry,
-  opensArticle,
-} from './notification_entries';
+import { buildCombinedNotifications, formatNotificationDate, newsIdsOf, opensArticle } from './notification_entries';
 
 // ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
 const clipboardCheckOutline =
@@ -53,7 +49,7 @@ async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService
   if (await cache.isNotificationHistoryInitialized()) return;
   const dismissed = await cache.getDismissedNewsIds();
   for (const row of rows) {
-    const id = idText(row);
+    const id = newsIdText(row);
     if (id !== null) dismissed.add(id);
   }
   await cache.saveDismissedNewsIds(dismissed);
@@ -151,7 +147,7 @@ export function NotificationPage() {
     });
   };
 
-  const _openNewsDetail = (entry: NotificationEntry) => void navigation.pushNamed('newsDetail', { news: entry });
+  const _openNewsDetail = (entry: NotificationEntry) => void navigation.pushNamed('newsDetail', { news: entry.item });
 
   return (
     <>
@@ -221,13 +217,13 @@ function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen:
     <>
       <EntryPicture entry={entry} />
       <span className="civora-notification-text">
-        <span className="civora-notification-title">{entryText(entry.title, 'Untitled notification')}</span>
+        <span className="civora-notification-title">{trimmedTextOr(entry.title, 'Untitled notification')}</span>
         <span className="civora-notification-description">
-          {entryText(entry.description, 'Tap to view the latest update.')}
+          {trimmedTextOr(entry.description, 'Tap to view the latest update.')}
         </span>
         <span className="civora-notification-date">
           <IonIcon icon={timeOutline} aria-hidden="true" />
-          <span>{formatNotificationDate(entry.created_at)}</span>
+          <span>{formatNotificationDate(entry.createdAt)}</span>
         </span>
       </span>
       {opens ? <IonIcon className="civora-notification-chevron" icon={chevronForward} aria-hidden="true" /> : null}
@@ -243,7 +239,7 @@ function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen:
 }
 
 function EntryPicture({ entry }: { entry: NotificationEntry }) {
-  const url = typeof entry.image_url === 'string' && entry.image_url !== '' ? entry.image_url : null;
+  const url = entry.imageUrl;
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url !== null && url !== failedUrl) {
     return <img className="civora-notification-picture" src={url} alt="" onError={() => setFailedUrl(url)} />;

@@ -1,9 +1,12 @@
-// The hotline directory's rules: normalising rows with their alternative columns, the built-in 911
-// entry, duplicates, ranking and grouping. Pure functions, so the page and its tests share them.
-import { isBlank } from '../../lib/text';
+// Hotline rows read with their alternative columns, the built-in 911 entry, duplicates and ranking.
+import { compareCodeUnits, isBlank, optionalText, textOf } from '../lib/text';
+import type { JsonObject } from './json';
 
-/** A hotline row as a map from column name to value; after normalisation also the entry the page shows. */
-export type HotlineEntry = Record<string, unknown>;
+/**
+ * A hotline row as a map from column name to value; after normalisation also the entry the page lists and
+ * the cache stores (every column kept, so a cached list normalises again to the same entries).
+ */
+export type HotlineEntry = JsonObject;
 
 export const builtInEmergencyDescription = 'Immediate emergency response for life-threatening situations.';
 
@@ -19,18 +22,11 @@ export function builtIn911Entry(): HotlineEntry {
   };
 }
 
-/** A stored value as text; objects and lists as JSON. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
 /** The numbers of an entry: from `phone_numbers` (a list or a comma text), else the single-number columns. */
 export function extractPhoneNumbers(entry: HotlineEntry): string[] {
   const numbers = entry.phone_numbers;
   // A list keeps its texts as they are; only blank ones are dropped.
-  if (Array.isArray(numbers)) return numbers.map(asText).filter((number) => !isBlank(number));
+  if (Array.isArray(numbers)) return numbers.map(textOf).filter((number) => !isBlank(number));
   if (typeof numbers === 'string' && !isBlank(numbers)) {
     return numbers
       .split(',')
@@ -96,7 +92,7 @@ export function normalizeCategory(category: string): string {
 
 function normalizeRow(row: HotlineEntry): HotlineEntry {
   const entry: HotlineEntry = { ...row };
-  const category = entry.category == null ? '' : asText(entry.category).trim();
+  const category = textOf(entry.category).trim();
   entry.category = category === '' ? 'General' : category;
   if (entry.logo_url == null) entry.logo_url = extractLogoUrl(entry);
   if (entry.phone_numbers == null) entry.phone_numbers = extractPhoneNumbers(entry);
@@ -112,16 +108,12 @@ export function hotlineDuplicateKey(entry: HotlineEntry): string {
   return keyColumns
     .map((column) => entry[column])
     .filter((value) => value != null)
-    .map((value) => (Array.isArray(value) ? value.map(asText).join('|') : asText(value)))
+    .map((value) => (Array.isArray(value) ? value.map(textOf).join('|') : textOf(value)))
     .join('|');
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 function rankOf(entry: HotlineEntry): number {
-  return categoryRank(entry.category == null ? 'General' : asText(entry.category));
+  return categoryRank(entry.category == null ? 'General' : textOf(entry.category));
 }
 
 /** The built-in 911 entry and the normalised rows, without duplicates, by category rank and then name. */
@@ -139,61 +131,26 @@ export function normalizeHotlines(rows: readonly HotlineEntry[]): HotlineEntry[]
   return kept.sort(
     (a, b) =>
       rankOf(a) - rankOf(b) ||
-      compareText(asText(a.name ?? '').toLowerCase(), asText(b.name ?? '').toLowerCase()),
+      compareCodeUnits(textOf(a.name).toLowerCase(), textOf(b.name).toLowerCase()),
   );
 }
 
-/** The entries' display groups in order; each group keeps the list's order. */
-export function groupHotlinesByCategory(entries: readonly HotlineEntry[]): Map<string, HotlineEntry[]> {
-  const groups = new Map<string, HotlineEntry[]>();
-  for (const entry of entries) {
-    const group = normalizeCategory(entry.category == null ? 'General' : asText(entry.category));
-    const members = groups.get(group);
-    if (members) members.push(entry);
-    else groups.set(group, [entry]);
-  }
-  const names = [...groups.keys()].sort(
-    (a, b) => categoryRank(a) - categoryRank(b) || compareText(a.toLowerCase(), b.toLowerCase()),
-  );
-  return new Map(names.map((name) => [name, groups.get(name) ?? []]));
+
+/** What a hotline card shows of an entry. */
+export interface Hotline {
+  /** "Hotline" when the entry has none. */
+  readonly name: string;
+  /** None when the entry has none: the 911 card and the list cards fall back to different texts. */
+  readonly description: string | null;
+  readonly phoneNumbers: string[];
+  readonly logoUrl: string | null;
 }
 
-export interface HotlineSection {
-  group: string;
-  entries: HotlineEntry[];
-}
-
-export interface HotlineLayout {
-  /** The entry the 911 card is built from, when there is an emergency group. */
-  hero: HotlineEntry | null;
-  sections: HotlineSection[];
-}
-
-/**
- * What the list shows: the 911 card from the emergency group's first entry, the emergency section without
- * the entries named "911" (unless they are all it has), then the other groups.
- */
-export function hotlineLayout(entries: readonly HotlineEntry[]): HotlineLayout {
-  const groups = groupHotlinesByCategory(entries);
-  const emergencyName = [...groups.keys()].find((name) => name.toLowerCase() === 'emergency');
-  const emergency = emergencyName === undefined ? undefined : groups.get(emergencyName);
-  const sections: HotlineSection[] = [];
-  if (emergencyName !== undefined && emergency) {
-    const others = emergency.filter((entry) => entry.name !== '911');
-    if (emergency.length > 0) sections.push({ group: emergencyName, entries: others.length > 0 ? others : emergency });
-  }
-  for (const [group, members] of groups) {
-    if (group !== emergencyName) sections.push({ group, entries: members });
-  }
-  return { hero: emergency?.[0] ?? null, sections };
-}
-
-/** The number the 911 card calls and copies. */
-export function heroNumber(entry: HotlineEntry): string {
-  return extractPhoneNumbers(entry)[0] ?? '911';
-}
-
-/** Shown texts of an entry's fields, with their fixed fallbacks. */
-export function entryText(value: unknown, fallback: string): string {
-  return value == null ? fallback : asText(value);
+export function readHotline(entry: HotlineEntry): Hotline {
+  return {
+    name: optionalText(entry.name) ?? 'Hotline',
+    description: optionalText(entry.description),
+    phoneNumbers: extractPhoneNumbers(entry),
+    logoUrl: extractLogoUrl(entry),
+  };
 }

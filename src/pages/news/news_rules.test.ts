@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { readNewsArticle } from '../../models/news_item';
 import { BackendError } from '../../services/backend';
 import {
   applySearch,
@@ -8,14 +9,14 @@ import {
   newsFailureMessage,
   newsFeedSearchFields,
   newsPageSearchFields,
-} from './news_items';
+} from './news_rules';
 
 const articles = [
   { id: 1, title: 'Road repair on Rizal Street', description: 'One lane stays open.', category: 'Infrastructure' },
   { id: 2, title: 'Free vaccination', description: 'For dogs and cats.', category: 'Health' },
   { id: 3, title: null, description: 'Health centre hours change.', category: null },
   { id: 4, title: 'Fiesta', description: null, category: 'Events' },
-];
+].map(readNewsArticle);
 
 describe('news search', () => {
   // [search, ids on the news page, ids on the news feed page]
@@ -29,8 +30,8 @@ describe('news search', () => {
     ['lane stays', [1], [1]],
     ['typhoon', [], []],
   ])('%o finds %o on the news page and %o on the news feed', (search, pageIds, feedIds) => {
-    expect(applySearch(articles, search, newsPageSearchFields).map((item) => item.id)).toEqual(pageIds);
-    expect(applySearch(articles, search, newsFeedSearchFields).map((item) => item.id)).toEqual(feedIds);
+    expect(applySearch(articles, search, newsPageSearchFields).map((article) => article.item.id)).toEqual(pageIds);
+    expect(applySearch(articles, search, newsFeedSearchFields).map((article) => article.item.id)).toEqual(feedIds);
   });
 });
 
@@ -62,8 +63,8 @@ describe('news dates, in Lunaro (UTC+8)', () => {
   });
 
   it('shows no feed date for a missing created_at', () => {
-    expect(feedDate(null)).toBeNull();
-    expect(feedDate(undefined)).toBeNull();
+    expect(feedDate(readNewsArticle({ created_at: null }).createdAt)).toBeNull();
+    expect(feedDate(readNewsArticle({}).createdAt)).toBeNull();
   });
 });
 
