@@ -30,6 +30,11 @@ export interface StandIns {
   readonly tenantId: string;
   /** SQL on this file's database as its owner, past every row-level policy. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * Between tests: empties every table and the stored objects, clears the faults and the request log; a file
+   * that asked for the demo seed gets it loaded again (and the push relay emptied).
+   */
+  reset(): Promise<void>;
   /** App services with the real backend client and account provider, and fake devices. */
   makeServices(overrides?: Partial<AppServices>): Promise<TestServices>;
   /** A backend client that speaks as this uid (an unsigned token the stand-in accepts), or anonymously. */
@@ -44,11 +49,20 @@ export function tokenFor(uid: string): string {
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
 }
 
+export interface StandInOptions {
+  /**
+   * Load the demo content of `supabase/seed.sql`. Off by default: tests plant the rows they need, so that
+   * editing the demo breaks no test.
+   */
+  seed?: boolean;
+}
+
 /**
- * Gives the calling test file its own database (a copy of the migrated template, seeded), its own stand-in
- * backend on a free port and its own emulator tenant. Call once, at the top level of the file.
+ * Gives the calling test file its own database (a copy of the migrated template, empty unless `seed`), its
+ * own stand-in backend on a free port and its own emulator tenant. Call once, at the top level of the file.
  */
-export function useStandIns(): StandIns {
+export function useStandIns(options: StandInOptions = {}): StandIns {
+  const seed = options.seed ?? false;
   const { cluster, template, emulatorUrl, projectId } = inject('standIns');
   const admin = databaseAdmin(cluster);
   const name = `t_${randomUUID().replaceAll('-', '')}`;
@@ -60,7 +74,7 @@ export function useStandIns(): StandIns {
   beforeAll(async () => {
     const databaseUrl = await admin.createDatabase(name, { template });
     pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
-    server = await startLocalBackend({ databaseUrl, anonKey: TEST_ANON_KEY, seed: true });
+    server = await startLocalBackend({ databaseUrl, anonKey: TEST_ANON_KEY, seed });
   });
 
   afterAll(async () => {
@@ -87,6 +101,19 @@ export function useStandIns(): StandIns {
     async sql<T>(text: string, params: unknown[] = []) {
       if (!pool) throw new Error('The stand-ins start in beforeAll');
       return (await pool.query(text, params)).rows as T[];
+    },
+    async reset() {
+      if (seed) {
+        await standIns.server.reset();
+        return;
+      }
+      standIns.server.clearFaults();
+      standIns.server.clearRequests();
+      const tables = await standIns.sql<{ name: string }>(
+        "select tablename::text as name from pg_tables where schemaname = 'public'",
+      );
+      const names = [...tables.map((table) => `public.${pg.escapeIdentifier(table.name)}`), 'storage.objects'];
+      await standIns.sql(`truncate table ${names.join(', ')} restart identity cascade`);
     },
     async makeServices(overrides = {}) {
       appCounter += 1;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePreferences } from '../../../test/fakes';
+import { type PlantedHotline, plantHotlines } from '../../../test/fixtures';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -21,7 +22,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
-  await standIns.server.reset();
+  await standIns.reset();
 });
 
 const snackBars = snackBarMessages;
@@ -46,13 +47,30 @@ async function showPage() {
   return rendered;
 }
 
-async function plantHotlines(rows: string) {
-  await standIns.sql('truncate hotlines');
-  if (rows) await standIns.sql(`insert into hotlines (id, name, category, phone_numbers, created_at) values ${rows}`);
-}
+/** One entry per group, listed out of order, in the shapes staff data has. */
+const directory: PlantedHotline[] = [
+  { id: 'tanod', name: 'Barangay Tanod Hotline', category: '   ', phone_numbers: ['0923 555 0188'] },
+  { id: 'tourism', name: 'Lunaro Tourism Office', category: 'Support', phone_numbers: ['0922 555 0150'] },
+  { id: 'bfp', name: 'Lunaro Fire Station', category: 'Bureau of Fire Protection', phone_numbers: '(042) 555-0160, , 0918 555 0160' },
+  { id: 'registry', name: 'Lunaro Civil Registry', category: 'Administrative', phone_numbers: ['(042) 555-0140'] },
+  { id: 'water', name: 'Lunaro Water District', category: 'Infrastructure', hotline_number: 5550170, phone_number: '(042) 555-0170' },
+  // Entered twice.
+  { id: 'electric', name: 'Salvera Electric Cooperative', category: 'Infrastructure', phone_numbers: ['0917 555 0177'] },
+  { id: 'electric', name: 'Salvera Electric Cooperative', category: 'Infrastructure', phone_numbers: ['0917 555 0177'] },
+  { id: 'mswdo', name: 'Lunaro MSWDO', category: 'Social Services', phone_numbers: ['(042) 555-0130'] },
+  { id: 'hall', name: 'Lunaro Municipal Hall', category: 'Local Government', phone_numbers: '(042) 555-0100', logo: 'assets/logo.png' },
+  { id: 'mdrrmo', name: 'Lunaro MDRRMO', category: 'Disaster Management', phone_numbers: ['(042) 555-0111'] },
+  { id: 'rhu', name: 'Lunaro Rural Health Unit', category: 'Municipal Health Office', hotline_number: '  0920 555 0125  ' },
+  { id: 'coast-guard', agency: 'Philippine Coast Guard Lunaro Sub-Station', category: 'Public Safety', phone_numbers: ['0921 555 0155'] },
+  { id: 'pnp', name: 'Lunaro Municipal Police Station', category: 'Law Enforcement', phone_numbers: ['(042) 555-0117'] },
+  { id: 'rescue', name: 'Lunaro Rescue 143', category: 'Fire & Rescue', phone_numbers: ['', '  ', '0919 555 0143'] },
+  { id: 'eoc', name: 'Lunaro Emergency Operations Center', category: 'Emergency Services', phone_numbers: ['(042) 555-0199'] },
+  { id: 'lunaro-911', name: '911', category: 'Emergency', phone_numbers: ['911'] },
+];
 
 describe('the hotline page online', () => {
-  it('shows the 911 card, the sections in order and every entry of the demo directory', async () => {
+  it('shows the 911 card, the sections in order and every entry of a directory', async () => {
+    await plantHotlines(standIns, directory);
     await showPage();
     expect(within(heroCard()).getByText('24/7')).toBeInTheDocument();
     expect(within(heroCard()).getByText('911')).toBeInTheDocument();
@@ -92,7 +110,7 @@ describe('the hotline page online', () => {
   });
 
   it('saves what it showed to the cache, the built-in entry included', async () => {
-    await plantHotlines(`('pnp', 'Police', 'Law Enforcement', '["117"]', now())`);
+    await plantHotlines(standIns, [{ id: 'pnp', name: 'Police', category: 'Law Enforcement', phone_numbers: ['117'] }]);
     await showPage();
     const cached = await services.contentCache.getHotlines();
     expect(cached.items.map((item) => item.id)).toEqual(['hardcoded_911', 'pnp']);
@@ -100,7 +118,6 @@ describe('the hotline page online', () => {
   });
 
   it('shows only the built-in entry for an empty table, in the card and in the Emergency section', async () => {
-    await plantHotlines('');
     await showPage();
     expect(sectionHeadings()).toEqual(['EMERGENCY']);
     expect(within(cardOf('911')).getByText('911', { selector: '.civora-hotline-number' })).toBeInTheDocument();
@@ -148,7 +165,9 @@ describe('the hotline page without the backend', () => {
   it('shows the fresh list when the cache cannot be written (a full store), and says nothing', async () => {
     await services.contentCache.saveHotlines(cachedList());
     services.devices.preferences.failingKeys.add('cached_hotlines');
-    await plantHotlines(`('fire', 'Lunaro Fire Station', 'Fire & Rescue', '["(042) 555-0101"]'::jsonb, now())`);
+    await plantHotlines(standIns, [
+      { id: 'fire', name: 'Lunaro Fire Station', category: 'Fire & Rescue', phone_numbers: ['(042) 555-0101'] },
+    ]);
     await showPage();
     expect(sectionHeadings()).toEqual(['EMERGENCY', 'FIRE & RESCUE']);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -204,7 +223,9 @@ describe('a page closed before its load finished', () => {
 
 describe('calling and copying', () => {
   it('dials tel: numbers through the launcher and copies through the clipboard with a snack bar', async () => {
-    await plantHotlines(`('pnp', 'Lunaro Police', 'Law Enforcement', '["(042) 555-0117", "0917 555 0117"]', now())`);
+    await plantHotlines(standIns, [
+      { id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement', phone_numbers: ['(042) 555-0117', '0917 555 0117'] },
+    ]);
     await showPage();
     const user = userEvent.setup();
 

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { type PlantedNews, plantNews } from '../../../test/fixtures';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -20,29 +21,38 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
-  await standIns.server.reset();
+  await standIns.reset();
 });
 
 const snackBars = snackBarMessages;
 
-interface PlantedNews {
-  title: string | null;
-  description?: string | null;
-  category?: string | null;
-  image_url?: string | null;
-  is_published?: boolean;
-  created_at: string;
-}
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+const picture = (name: string) => `https://images.lunaro.test/${name}.jpg`;
 
-async function plantNews(rows: PlantedNews[]) {
-  await standIns.sql('truncate news restart identity');
-  for (const row of rows) {
-    await standIns.sql(
-      'insert into news (title, description, category, image_url, is_published, created_at) values ($1, $2, $3, $4, $5, $6)',
-      [row.title, row.description ?? null, row.category ?? null, row.image_url ?? null, row.is_published ?? true, row.created_at],
-    );
-  }
-}
+/** Published articles, a draft, one scheduled an hour ago and one scheduled a week ahead. */
+const newsroom: PlantedNews[] = [
+  { title: 'Town Fiesta: Schedule of Activities', category: 'Events', image_url: picture('fiesta'), created_at: hoursAgo(2) },
+  { title: 'Free Anti-Rabies Vaccination', category: 'Health', image_url: picture('vaccination'), created_at: hoursAgo(24) },
+  { title: 'Draft: Public Hearing on the Budget', category: 'Governance', is_published: false, created_at: hoursAgo(24) },
+  { title: 'Road Repair on Rizal Street', category: 'Infrastructure', image_url: picture('road'), created_at: hoursAgo(48) },
+  {
+    title: 'Blood Donation Drive',
+    category: 'Health',
+    image_url: picture('blood'),
+    is_published: false,
+    scheduled_at: hoursAgo(1),
+    created_at: hoursAgo(72),
+  },
+  { title: 'Water Interruption in San Roque', category: 'Advisory', image_url: null, created_at: hoursAgo(168) },
+  { title: 'New Schedule for Garbage Collection', category: null, image_url: picture('garbage'), created_at: hoursAgo(192) },
+  {
+    title: 'Independence Day Flag Ceremony',
+    category: 'Events',
+    is_published: false,
+    scheduled_at: new Date(Date.now() + 7 * 24 * 3_600_000).toISOString(),
+    created_at: hoursAgo(24),
+  },
+];
 
 /** Waits for the page to finish coming in: ion-nav blocks pointers until then. */
 async function settled(text: string) {
@@ -67,6 +77,7 @@ const healthNews: PlantedNews[] = [
 
 describe('the news page', () => {
   it('publishes due articles first, lists the published ones newest first and caches them', async () => {
+    await plantNews(standIns, newsroom);
     renderPage(() => <NewsPage />, services);
     await loaded();
 
@@ -75,16 +86,21 @@ describe('the news page', () => {
     expect(paths.indexOf(publishPath)).toBeLessThan(paths.indexOf(newsPath));
     // The article scheduled an hour ago is released and dated at its schedule, so it leads.
     expect(cardTitles('Top news', '.civora-news-small-title')).toEqual([
-      'Blood Donation Drive at the Municipal Gym',
-      'Lunaro Town Fiesta 2026: Schedule of Activities',
-      'Free Anti-Rabies Vaccination at the Rural Health Unit',
+      'Blood Donation Drive',
+      'Town Fiesta: Schedule of Activities',
+      'Free Anti-Rabies Vaccination',
     ]);
     const latest = cardTitles('Latest', '.civora-news-card-title');
-    expect(latest).toHaveLength(10);
-    expect(latest).not.toContain('Draft: Public Hearing on the Annual Budget');
-    expect(latest).not.toContain('Independence Day Flag Ceremony');
+    expect(latest).toEqual([
+      'Blood Donation Drive',
+      'Town Fiesta: Schedule of Activities',
+      'Free Anti-Rabies Vaccination',
+      'Road Repair on Rizal Street',
+      'Water Interruption in San Roque',
+      'New Schedule for Garbage Collection',
+    ]);
     // No picture: no image in the large card; no category: "General".
-    const water = screen.getByText('Water Interruption in San Roque and Poblacion').closest('button');
+    const water = screen.getByText('Water Interruption in San Roque').closest('button');
     expect(water?.querySelector('img, [role="img"]')).toBeNull();
     const garbage = screen.getByText('New Schedule for Garbage Collection').closest('button');
     expect(garbage).toHaveTextContent('General');
@@ -95,7 +111,7 @@ describe('the news page', () => {
   });
 
   it('shows three of four matches under Top news and all four under Latest, matching categories too', async () => {
-    await plantNews(healthNews);
+    await plantNews(standIns, healthNews);
     renderPage(() => <NewsPage />, services);
     await loaded();
     const user = userEvent.setup();
@@ -169,16 +185,17 @@ describe('the news page', () => {
   });
 
   it('goes on loading when publish_scheduled_news fails', async () => {
+    await plantNews(standIns, newsroom);
     standIns.server.addFault({ path: publishPath, status: 500, body: { message: 'not allowed' } });
     renderPage(() => <NewsPage />, services);
     await loaded();
-    expect(cardTitles('Latest', '.civora-news-card-title')).toHaveLength(9);
-    expect(screen.queryByText('Blood Donation Drive at the Municipal Gym')).not.toBeInTheDocument();
+    expect(cardTitles('Latest', '.civora-news-card-title')).toHaveLength(5);
+    expect(screen.queryByText('Blood Donation Drive')).not.toBeInTheDocument();
     expect(snackBars()).toEqual([]);
   });
 
   it('opens an article with its fallbacks, and a picture that fails to load becomes the placeholder', async () => {
-    await plantNews([
+    await plantNews(standIns, [
       { title: null, image_url: 'http://127.0.0.1:9/missing.jpg', created_at: '2025-03-07T08:15:00Z' },
     ]);
     renderPage(() => <NewsPage />, services);
@@ -224,7 +241,7 @@ describe('the news page', () => {
 
 describe('the news feed page', () => {
   it('features five articles, lists all with their dates, and searches titles and descriptions only', async () => {
-    await plantNews([
+    await plantNews(standIns, [
       ...healthNews,
       { title: null, description: null, created_at: '2026-02-28T23:30:00-08:00' },
       { title: 'Unpublished', is_published: false, created_at: '2026-03-06T08:00:00Z' },
@@ -270,7 +287,7 @@ describe('the news feed page', () => {
     await loaded();
     expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Cached notice']);
 
-    await plantNews([{ title: 'Fresh notice', created_at: '2026-03-09T08:00:00Z' }]);
+    await plantNews(standIns, [{ title: 'Fresh notice', created_at: '2026-03-09T08:00:00Z' }]);
     const refresher = document.querySelector('ion-refresher');
     if (!refresher) throw new Error('No refresher');
     let completed = false;

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { plantNews } from '../../../test/fixtures';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -20,7 +21,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
-  await standIns.server.reset();
+  await standIns.reset();
 });
 
 const snackBars = snackBarMessages;
@@ -53,16 +54,22 @@ async function pullToRefresh() {
 const cardTitles = () =>
   [...document.querySelectorAll('.civora-notification-title')].map((title) => title.textContent);
 
-async function publish(title: string, createdAt = 'now()') {
-  const [row] = await standIns.sql<{ id: string }>(
-    `insert into news (title, description, is_published, created_at) values ($1, 'Details inside.', true, ${createdAt}) returning id::text as id`,
-    [title],
-  );
-  return row?.id ?? '';
+/** Publishes one article, dated now unless told. */
+async function publish(title: string, createdAt = new Date().toISOString()) {
+  await plantNews(standIns, [{ title, description: 'Details inside.', created_at: createdAt }]);
 }
+
+/** Articles that exist before the page is first opened; the draft is not the resident's to read. */
+const existingNews = [
+  { title: 'Town Fiesta: Schedule of Activities' },
+  { title: 'Draft: Budget Hearing', is_published: false },
+  { title: 'Free Anti-Rabies Vaccination' },
+  { title: 'Road Repair on Rizal Street' },
+];
 
 describe('the notification page', () => {
   it('hides every existing article at the first opening but keeps the status notifications, and lists one published afterwards', async () => {
+    await plantNews(standIns, existingNews);
     await services.contentCache.saveReportNotifications([
       { id: 'report_1', type: 'report_status', title: 'Before set-up', description: '', created_at: '2026-01-01T00:00:00.000' },
     ]);
@@ -72,9 +79,9 @@ describe('the notification page', () => {
     expect(screen.getByRole('button', { name: 'Clear all' })).toBeInTheDocument();
 
     const [newest] = (await services.contentCache.getNews()).items;
-    expect(newest?.title).toBe('Lunaro Town Fiesta 2026: Schedule of Activities');
+    expect(newest?.title).toBe('Town Fiesta: Schedule of Activities');
     expect(await services.contentCache.getSeenNewsMarker()).toBe(newsMarkerOf(newest ?? {}));
-    expect((await services.contentCache.getDismissedNewsIds()).size).toBe(9);
+    expect((await services.contentCache.getDismissedNewsIds()).size).toBe(3);
     expect((await services.contentCache.getReportNotifications()).map((item) => item.id)).toEqual(['report_1']);
     // No published filter and no publishing here: the backend's policy decides what a resident reads.
     const requests = standIns.server.requests();
@@ -93,6 +100,7 @@ describe('the notification page', () => {
   });
 
   it('does not take a first opening offline with nothing cached as the set-up', async () => {
+    await plantNews(standIns, existingNews);
     standIns.server.addFault({ path: newsPath, drop: true });
     const first = await openPage();
     expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
@@ -108,9 +116,7 @@ describe('the notification page', () => {
 
   it('merges status notifications with the news, newest first, and opens only news and identity entries', async () => {
     await services.contentCache.markNotificationHistoryInitialized();
-    await standIns.sql('truncate news restart identity');
-    const minuteLater = new Date(2025, 2, 7, 16, 16);
-    await publish('Market day moved', `'${minuteLater.toISOString()}'`);
+    await publish('Market day moved', new Date(2025, 2, 7, 16, 16).toISOString());
     await services.contentCache.saveReportNotifications([
       { id: 'report_12', type: 'report_status', title: '  Your report was resolved ', description: '', created_at: '2025-03-07T16:15:00.000' },
       { id: 'identity_verification_u', type: 'identity_verification_status', title: 'Your identity verification was approved', description: 'Approved.', created_at: '2025-03-01T10:00:00.000' },
@@ -136,8 +142,9 @@ describe('the notification page', () => {
       { id: 'report_3', type: 'report_status', title: 'Old status', description: 'Old.', created_at: localTimeStamp(new Date()) },
     ]);
     await services.contentCache.markNotificationHistoryInitialized();
+    await plantNews(standIns, existingNews);
     await openPage();
-    expect(cardTitles()).toHaveLength(10);
+    expect(cardTitles()).toHaveLength(4);
     const user = userEvent.setup();
 
     const clearButton = screen.getByRole('button', { name: 'Clear all' });
@@ -147,7 +154,7 @@ describe('the notification page', () => {
     expect(dialog).toHaveTextContent('This will remove all notifications from the notification page.');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull());
-    expect(cardTitles()).toHaveLength(10);
+    expect(cardTitles()).toHaveLength(4);
 
     await user.click(clearButton);
     const confirm = await shownDialog();
