@@ -12,6 +12,9 @@ import { type AccountProvider, createFirebaseAccountProvider } from '../src/serv
 import { Backend } from '../src/services/backend';
 import { clearAccounts, createAccount, type NewAccount } from './auth_emulator';
 import { type FakeDevices, fakeDevices } from './fakes';
+import { tokenFor } from './tokens';
+
+export { tokenFor } from './tokens';
 
 export const TEST_ANON_KEY = 'civora-test-anon-key';
 
@@ -40,13 +43,6 @@ export interface StandIns {
   /** A backend client that speaks as this uid (an unsigned token the stand-in accepts), or anonymously. */
   backendAs(uid: string | null): Backend;
   createUser(account: NewAccount): Promise<{ uid: string }>;
-}
-
-/** An unsigned JWT like the Auth emulator's, for a uid. */
-export function tokenFor(uid: string): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.`;
 }
 
 export interface StandInOptions {

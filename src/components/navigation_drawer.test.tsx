@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settled } from '../../test/page_helpers';
 import { renderPage } from '../../test/render_page';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
 import { sidebarIdentity } from './navigation_drawer';
@@ -49,12 +50,6 @@ const topDrawer = () => {
   if (!drawer) throw new Error('No drawer');
   return within(drawer);
 };
-
-/** Waits for the page to finish coming in: ion-nav blocks pointers until then. */
-async function settled(text: string) {
-  const element = await screen.findByText(text, {}, { timeout: 10_000 });
-  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
-}
 
 async function signedIn(email: string, displayName?: string) {
   await standIns.createUser({ email, password, displayName });

@@ -3,6 +3,7 @@ import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { fakeGoogleIdToken, listOobCodes } from '../../../test/auth_emulator';
+import { settledOn } from '../../../test/page_helpers';
 import { renderApp, renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
@@ -38,10 +39,9 @@ async function showAuthPage(overrides: Partial<TestServices> = {}) {
   return { services: made, user: userEvent.setup(), ...rendered };
 }
 
-/** Waits for the page with this heading to finish coming in (ion-nav blocks pointers until then). */
+/** Waits for the page with this heading to finish coming in. */
 async function shown(heading: string) {
-  const element = await screen.findByRole('heading', { name: heading });
-  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+  await settledOn(await screen.findByRole('heading', { name: heading }));
 }
 
 type ChooserAnswer = Awaited<ReturnType<GoogleChooserPlugin['signInWithGoogle']>>;

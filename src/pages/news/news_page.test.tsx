@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { type PlantedNews, plantNews } from '../../../test/fixtures';
+import { pullToRefresh, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -53,12 +54,6 @@ const newsroom: PlantedNews[] = [
     created_at: hoursAgo(24),
   },
 ];
-
-/** Waits for the page to finish coming in: ion-nav blocks pointers until then. */
-async function settled(text: string) {
-  const element = await screen.findByText(text, {}, { timeout: 10_000 });
-  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
-}
 
 /** The search field appears once the first load has finished. */
 const loaded = () => screen.findByRole('searchbox', {}, { timeout: 10_000 });
@@ -288,12 +283,8 @@ describe('the news feed page', () => {
     expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Cached notice']);
 
     await plantNews(standIns, [{ title: 'Fresh notice', created_at: '2026-03-09T08:00:00Z' }]);
-    const refresher = document.querySelector('ion-refresher');
-    if (!refresher) throw new Error('No refresher');
-    let completed = false;
-    fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
+    await pullToRefresh();
     await waitFor(() => expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Fresh notice']));
-    await waitFor(() => expect(completed).toBe(true));
     expect(snackBars()).toEqual([]);
   });
 

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { plantNews } from '../../../test/fixtures';
+import { pullToRefresh, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -29,8 +30,7 @@ const snackBars = snackBarMessages;
 /** Opens the page (a new load each time) and waits for its list or its empty state. */
 async function openPage() {
   const rendered = renderPage(() => <NotificationPage />, services);
-  await screen.findByText('Recent updates', {}, { timeout: 10_000 });
-  await waitFor(() => expect(screen.getByText('Recent updates').closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+  await settled('Recent updates');
   return rendered;
 }
 
@@ -41,15 +41,6 @@ const shownDialog = () =>
     if (!dialog) throw new Error('No dialog on screen');
     return dialog;
   });
-
-/** What the refresher hands the page when the list is pulled down. */
-async function pullToRefresh() {
-  const refresher = document.querySelector('ion-refresher');
-  if (!refresher) throw new Error('No refresher');
-  let completed = false;
-  fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
-  await waitFor(() => expect(completed).toBe(true));
-}
 
 const cardTitles = () =>
   [...document.querySelectorAll('.civora-notification-title')].map((title) => title.textContent);

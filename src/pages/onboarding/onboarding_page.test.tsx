@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
+import { settledOn } from '../../../test/page_helpers';
 import { renderApp, renderPage } from '../../../test/render_page';
 import { useStandIns } from '../../../test/stand_ins';
 import { OnboardingPage } from './onboarding_page';
@@ -16,8 +17,7 @@ const titles = [
 
 async function showOnboarding() {
   const rendered = renderPage(() => <OnboardingPage />, await standIns.makeServices());
-  const title = await screen.findByRole('heading', { name: titles[0] });
-  await waitFor(() => expect(title.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+  await settledOn(await screen.findByRole('heading', { name: titles[0] }));
   return { user: userEvent.setup(), ...rendered };
 }
 
