@@ -4,18 +4,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, inject } from 'vitest';
 import ws from 'ws';
 
+import { tokenFor } from '../test/tokens';
 import { ADMIN_HEADERS } from './admin';
 import { databaseAdmin, type DatabaseAdmin } from './database';
 import { type LocalBackend, startLocalBackend } from './server';
 
-export const ANON_KEY = 'local-backend-test-key';
+export { tokenFor } from '../test/tokens';
 
-/** An unsigned JWT shaped like the Auth emulator's ID tokens. */
-export function tokenFor(uid: string, extra: Record<string, unknown> = {}): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const now = Math.floor(Date.now() / 1000);
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600, ...extra })}.`;
-}
+export const ANON_KEY = 'local-backend-test-key';
 
 export interface TestBackend {
   /** The run's cluster (started by the test set-up), where this file's database lives. */
