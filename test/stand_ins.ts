@@ -70,6 +70,8 @@ export function useStandIns(options: StandInOptions = {}): StandIns {
   beforeAll(async () => {
     const databaseUrl = await admin.createDatabase(name, { template });
     pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
+    // pool.end() resolves before its clients' sockets close; the forced drop after it ends them with an error.
+    pool.on('error', () => undefined);
     server = await startLocalBackend({ databaseUrl, anonKey: TEST_ANON_KEY, seed });
   });
 
