@@ -19,12 +19,12 @@ async function plantRows(
     const columns = Object.keys(row);
     // node-postgres sends arrays as Postgres arrays: a jsonb column takes the JSON text instead.
     const values = columns.map((column) => (jsonColumns.includes(column) ? JSON.stringify(row[column]) : row[column]));
-    const names = [...columns.map((column) => pg.escapeIdentifier(column))];
+    const names = columns.map((column) => pg.escapeIdentifier(column));
     const params = columns.map((_, i) => `$${i + 1}`);
     if (!columns.includes('created_at')) {
       names.push('created_at');
-      params.push(`now() - $${columns.length + 1}::integer * interval '${step}'`);
-      values.push(index);
+      params.push(`now() - $${columns.length + 1}::integer * $${columns.length + 2}::interval`);
+      values.push(index, step);
     }
     const [planted] = await standIns.sql<{ id: string }>(
       `insert into public.${pg.escapeIdentifier(table)} (${names.join(', ')}) values (${params.join(', ')}) returning id::text as id`,

@@ -48,7 +48,7 @@ function pad(value: number): string {
 
 /** 03/07/2025 • 16:15 in local time, or "Recent update" without a readable time. */
 export function formatNotificationDate(createdAt: string | null): string {
-  const date = isBlank(createdAt) ? null : parseTimeStamp(createdAt ?? '');
+  const date = createdAt === null || isBlank(createdAt) ? null : parseTimeStamp(createdAt);
   if (!date) return 'Recent update';
   return (
     `${pad(date.getMonth() + 1)}/${pad(date.getDate())}/${date.getFullYear()}` +
