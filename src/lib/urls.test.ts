@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+
+import { decodeDataUrl, isImageAddress, isWebAddress } from './urls';
+
+describe('outside addresses', () => {
+  it.each([
+    ['https://lunaro.gov.ph/x', true, true],
+    [' http://127.0.0.1:54321/a.jpg ', true, true],
+    ['javascript:alert(1)', false, false],
+    ['file:///etc/passwd', false, false],
+    ['intent://scan/#Intent;scheme=x;end', false, false],
+    ['data:image/png;base64,iVBORw0KGgo=', false, true],
+    ['data:text/html;base64,PHNjcmlwdD4=', false, false],
+    ['lunaro.gov.ph', false, false],
+    ['', false, false],
+  ])('%j: opened %j, loaded as picture %j', (address, web, image) => {
+    expect(isWebAddress(address)).toBe(web);
+    expect(isImageAddress(address)).toBe(image);
+  });
+
+  it.each([
+    ['data:image/png;base64,AQID', [1, 2, 3]],
+    ['data:image/png;base64,a,AQID', [1, 2, 3]],
+    ['data:image/png;base64,AQI=', [1, 2]],
+    ['data:image/png;base64,@@@', null],
+    ['data:image/png;base64,A', null],
+    ['data:image/png;base64,', null],
+  ])('decodes the payload of %j', (address, expected) => {
+    const bytes = decodeDataUrl(address);
+    expect(bytes === null ? null : [...bytes]).toEqual(expected);
+  });
+});

@@ -1,0 +1,35 @@
+function protocolOf(address: string): string {
+  try {
+    return new URL(address.trim()).protocol;
+  } catch {
+    return '';
+  }
+}
+
+/** An address from outside that may be opened or loaded: only http and https. */
+export function isWebAddress(address: string): boolean {
+  const protocol = protocolOf(address);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** A picture address that may be loaded: a web address, or a data URL of an image. */
+export function isImageAddress(address: string): boolean {
+  return isWebAddress(address) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(address.trim());
+}
+
+/**
+ * The bytes of a data URL's payload (the text after its last comma) read as Base64, or null when it is not
+ * valid Base64 or is empty.
+ */
+export function decodeDataUrl(address: string): Uint8Array | null {
+  const payload = address.slice(address.lastIndexOf(',') + 1).replace(/\s+/g, '');
+  if (payload === '' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(payload) || payload.replace(/=+$/, '').length % 4 === 1) {
+    return null;
+  }
+  try {
+    const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}

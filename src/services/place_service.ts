@@ -1,0 +1,123 @@
+import { debugLog } from '../lib/log';
+import { averageOf, type Place, placeFromMap, placeReviewFromMap, type PlaceReview, placeWithRating } from '../models/place';
+import type { AccountUser } from './account_provider';
+import { type Backend, type Row, unwrap } from './backend';
+
+const placeColumns =
+  'id, name, description, location, short_location, full_address, image_url, category, phone, website_url, ' +
+  'latitude, longitude, distance_label, is_featured, is_published';
+
+const requestTimeoutMs = 15_000;
+
+/** The backend's own signed-in user; the app signs in to the account provider only, so normally none. */
+export interface BackendUser {
+  id: string;
+  email: string | null;
+  metadata: Record<string, unknown>;
+}
+
+const metadataNameKeys = ['username', 'user_name', 'preferred_username', 'display_name', 'full_name', 'name'];
+
+function trimmedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+}
+
+/** The name a new review is stored under; the first rule that gives a non-empty text wins. */
+export function resolveReviewerName(user: AccountUser | null, backendUser: BackendUser | null): string {
+  const displayName = user?.displayName?.trim() ?? '';
+  if (displayName !== '') return displayName;
+  const metadata = backendUser?.metadata ?? {};
+  for (const key of metadataNameKeys) {
+    const value = trimmedText(metadata[key]);
+    if (value !== '') return value;
+  }
+  const email = user?.email?.trim() || backendUser?.email?.trim() || '';
+  if (email.includes('@')) {
+    const localPart = email.slice(0, email.indexOf('@')).trim();
+    if (localPart !== '') return localPart;
+  }
+  return email !== '' ? email : 'Anonymous';
+}
+
+/** Published places with their review averages, the approved reviews of a place, and new reviews. */
+export class PlaceService {
+  constructor(
+    private readonly backend: Backend,
+    private readonly currentUser: () => AccountUser | null,
+    private readonly backendUser: () => BackendUser | null = () => null,
+  ) {}
+
+  /** Published places sorted by name, each with its review average and count; empty on any error. */
+  async fetchPlaces(): Promise<Place[]> {
+    try {
+      const result = await this.backend
+        .from('places')
+        .select(placeColumns)
+        .eq('is_published', true)
+        .order('name', { ascending: false, nullsFirst: false })
+        .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+      const rows: unknown = unwrap(result);
+      if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
+      const places = rows
+        .filter(isRow)
+        .map(placeFromMap)
+        .filter((place) => place.id !== '' && place.name !== '');
+      // One reviews query per place, all in flight together: the averages are computed here, not stored.
+      const rated = await Promise.all(
+        places.map(async (place) => {
+          const reviews = await this.fetchReviews(place.id);
+          return reviews.length === 0 ? place : placeWithRating(place, averageOf(reviews), reviews.length);
+        }),
+      );
+      return rated.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch (error) {
+      debugLog('PlaceService.fetchPlaces error: ', error);
+      return [];
+    }
+  }
+
+  /** The approved reviews of one place, newest first; empty on any error. */
+  async fetchReviews(placeId: string): Promise<PlaceReview[]> {
+    try {
+      const result = await this.backend
+        .from('place_reviews')
+        .select('*')
+        .eq('place_id', placeId)
+        .eq('status', 'approved')
+        .order('created_at', { ascending: false })
+        .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+      const rows: unknown = unwrap(result);
+      if (!Array.isArray(rows)) throw new Error('The reviews answer is not a list');
+      return rows.filter(isRow).map(placeReviewFromMap);
+    } catch (error) {
+      debugLog('PlaceService.fetchReviews error: ', error);
+      return [];
+    }
+  }
+
+  /** Stores an approved review; fails with a validation text or the backend's error. */
+  async submitReview(placeId: string, rating: number, reviewText: string): Promise<void> {
+    const backendUser = this.backendUser();
+    const user = this.currentUser();
+    const text = reviewText.trim();
+    if (text === '') throw new Error('Please enter your review.');
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new Error('Rating must be between 1 and 5.');
+    const result = await this.backend
+      .from('place_reviews')
+      .insert({
+        place_id: placeId,
+        user_id: backendUser?.id ?? null,
+        rating,
+        review_text: text,
+        status: 'approved',
+        reviewer_name: resolveReviewerName(user, backendUser),
+      })
+      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+    unwrap(result);
+  }
+}
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
