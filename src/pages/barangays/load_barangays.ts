@@ -1,0 +1,30 @@
+import { debugLog } from '../../lib/log';
+import type { BarangayRow } from '../../models/barangay';
+import type { BarangayService } from '../../services/barangay_service';
+import type { ContentCacheService } from '../../services/content_cache_service';
+
+export interface BarangayLoad {
+  rows: BarangayRow[];
+  /** Why the backend's list could not be used, and whether the cached copy had anything. */
+  failure: { error: unknown; cacheHadItems: boolean } | null;
+}
+
+/** Every barangay, saved to the cache; when the list cannot be loaded or saved, the cached copy instead. */
+export async function loadBarangays(service: BarangayService, contentCache: ContentCacheService): Promise<BarangayLoad> {
+  try {
+    const rows = await service.fetchAll();
+    await contentCache.saveBarangays(rows);
+    return { rows, failure: null };
+  } catch (error) {
+    debugLog('Error fetching barangays: ', error);
+    const cached = await contentCache.getBarangays();
+    return { rows: cached.items, failure: { error, cacheHadItems: cached.hasData } };
+  }
+}
+
+/** The snack bar after a load that fell back to the cache. */
+export function barangayFailureText(failure: NonNullable<BarangayLoad['failure']>, errorText: string): string {
+  return failure.cacheHadItems
+    ? 'Offline mode: showing previously loaded barangays.'
+    : `Error fetching barangays: ${errorText}`;
+}
