@@ -3,6 +3,7 @@ import type { Clipboard } from '../src/platform/clipboard';
 import type { Launcher } from '../src/platform/launcher';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/local_notifications';
+import type { MapHandle, MapView, MapViewOptions } from '../src/platform/map_view';
 import type { Preferences } from '../src/platform/preferences';
 import type { PushMessage, PushMessaging, PushPermission } from '../src/platform/push';
 
@@ -196,6 +197,26 @@ export class FakeLocalNotifications implements LocalNotifications {
   }
 }
 
+/** A map view that records what it was asked to draw; `failing` plays a map that cannot load. */
+export class FakeMapView implements MapView {
+  available = true;
+  failing = false;
+  /** Every map drawn, in order, and whether it was destroyed since. */
+  readonly shown: { options: MapViewOptions; destroyed: boolean }[] = [];
+
+  async show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
+    if (this.failing) throw new Error('The map could not load');
+    const entry = { options, destroyed: false };
+    this.shown.push(entry);
+    element.dataset.fakeMap = options.id;
+    return {
+      destroy: async () => {
+        entry.destroyed = true;
+      },
+    };
+  }
+}
+
 export interface FakeDevices extends DeviceAdapters {
   preferences: FakePreferences;
   clipboard: FakeClipboard;
@@ -203,6 +224,7 @@ export interface FakeDevices extends DeviceAdapters {
   lifecycle: FakeLifecycle;
   push: FakePush;
   localNotifications: FakeLocalNotifications;
+  mapView: FakeMapView;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -213,5 +235,6 @@ export function fakeDevices(): FakeDevices {
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
+    mapView: new FakeMapView(),
   };
 }

@@ -17,6 +17,8 @@ export interface AppSettings {
   defaultMapCenter: { latitude: number; longitude: number };
   /** How long a backend request may take before it counts as a network failure. */
   requestTimeoutMs: number;
+  /** The Google Maps key of the browser build's map; empty draws a plain panel instead. */
+  googleMapsApiKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -53,6 +55,7 @@ export function readSettings(env: Env): AppSettings {
       longitude: number(env, 'DEFAULT_MAP_LONGITUDE', 121.623),
     },
     requestTimeoutMs: number(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    googleMapsApiKey: text(env, 'GOOGLE_MAPS_API_KEY', ''),
   };
 }
 

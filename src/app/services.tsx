@@ -4,6 +4,7 @@ import type { Clipboard } from '../platform/clipboard';
 import type { Launcher } from '../platform/launcher';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { LocalNotifications } from '../platform/local_notifications';
+import type { MapView } from '../platform/map_view';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
 import type { AccountProvider } from '../services/account_provider';
@@ -21,6 +22,7 @@ export interface DeviceAdapters {
   lifecycle: Lifecycle;
   push: PushMessaging;
   localNotifications: LocalNotifications;
+  mapView: MapView;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */

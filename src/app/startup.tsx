@@ -17,6 +17,7 @@ import { debugLog, debugLogStack } from '../lib/log';
 import { capacitorClipboard } from '../platform/clipboard';
 import { platformName } from '../platform/device';
 import { capacitorLauncher } from '../platform/launcher';
+import { capacitorMapView } from '../platform/map_view';
 import { capacitorLifecycle } from '../platform/lifecycle';
 import { deviceLocalNotifications } from '../platform/local_notifications';
 import { capacitorPreferences } from '../platform/preferences';
@@ -85,6 +86,7 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
         accessToken: () => accounts.getIdToken(),
       }),
       localNotifications: deviceLocalNotifications(),
+      mapView: capacitorMapView(settings.googleMapsApiKey),
     };
     devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 

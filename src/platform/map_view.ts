@@ -1,0 +1,69 @@
+/// <reference types="google.maps" />
+import { Capacitor } from '@capacitor/core';
+import { GoogleMap } from '@capacitor/google-maps';
+
+/** A latitude and longitude in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** One road map with one marker, without tilt or rotation at first. */
+export interface MapViewOptions {
+  /** Unique per map on screen. */
+  id: string;
+  center: MapPoint;
+  zoom: number;
+  marker: { id: string; title: string; position: MapPoint };
+}
+
+export interface MapHandle {
+  destroy(): Promise<void>;
+}
+
+/** An embedded Google map. Where none can be drawn, the page shows a plain panel instead. */
+export interface MapView {
+  /** False where no live map can load at all (the browser build without a maps key). */
+  readonly available: boolean;
+  /** Draws the map into the element; rejects when it cannot load. */
+  show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle>;
+}
+
+/** `@capacitor/google-maps`: the native map on Android, the plugin's web map in a browser when a key is set. */
+export function capacitorMapView(apiKey: string): MapView {
+  const native = Capacitor.isNativePlatform();
+  return {
+    // The Android map takes its key from the manifest; the web map needs one here.
+    available: native || apiKey.trim() !== '',
+    async show(element, options) {
+      const map = await GoogleMap.create({
+        id: options.id,
+        element,
+        apiKey: apiKey.trim(),
+        forceCreate: true,
+        config: {
+          center: { lat: options.center.latitude, lng: options.center.longitude },
+          zoom: options.zoom,
+          mapTypeId: 'roadmap',
+          zoomControl: true,
+          rotateControl: true,
+          mapTypeControl: false,
+          streetViewControl: false,
+          fullscreenControl: false,
+          clickableIcons: false,
+          gestureHandling: 'cooperative',
+        },
+      });
+      try {
+        await map.addMarker({
+          coordinate: { lat: options.marker.position.latitude, lng: options.marker.position.longitude },
+          title: options.marker.title,
+        });
+      } catch (error) {
+        await map.destroy().catch(() => undefined);
+        throw error;
+      }
+      return { destroy: () => map.destroy() };
+    },
+  };
+}
