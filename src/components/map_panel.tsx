@@ -1,0 +1,91 @@
+import './map_panel.css';
+
+import { IonIcon } from '@ionic/react';
+import { mapOutline, openOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../app/services';
+import { debugLog } from '../lib/log';
+import { sixDecimals } from '../lib/maps';
+import type { MapViewOptions } from '../platform/map_view';
+
+// A map that has not drawn by then (no network, blocked script) leaves the plain panel in place.
+const mapLoadTimeoutMs = 10_000;
+
+/**
+ * One road map with one marker under a search-bar-like strip with the address and an open-in-maps button.
+ * Where no live map can load, a plain panel with the address and coordinates says so; it never blocks the page.
+ */
+export function MapPanel({
+  options,
+  address,
+  label,
+  height,
+  onOpenMaps,
+}: {
+  /** Read once, when the panel is first shown. */
+  options: MapViewOptions;
+  address: string;
+  label: string;
+  /** In rem. */
+  height: number;
+  onOpenMaps: () => void;
+}) {
+  const { mapView } = useAppServices().devices;
+  const canvas = useRef<HTMLDivElement>(null);
+  const [initialOptions] = useState(options);
+  const [state, setState] = useState<'loading' | 'shown' | 'unavailable'>(mapView.available ? 'loading' : 'unavailable');
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!mapView.available || !element) return;
+    let closed = false;
+    let handle: { destroy(): Promise<void> } | null = null;
+    const timer = setTimeout(() => {
+      if (!closed && handle === null) setState('unavailable');
+    }, mapLoadTimeoutMs);
+    mapView.show(element, initialOptions).then(
+      (shown) => {
+        handle = shown;
+        if (closed) void shown.destroy().catch(() => undefined);
+        else setState('shown');
+      },
+      (error: unknown) => {
+        debugLog('Map could not load: ', error);
+        if (!closed) setState('unavailable');
+      },
+    );
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      void handle?.destroy().catch(() => undefined);
+    };
+  }, [mapView, initialOptions]);
+
+  const { center } = initialOptions;
+  return (
+    <div className="civora-map-panel" style={{ height: `${height}rem` }}>
+      <div ref={canvas} className="civora-map-canvas" hidden={state === 'unavailable'} />
+      {state === 'shown' ? null : (
+        <div className="civora-map-fallback" role="img" aria-label={`Map of ${address}`}>
+          <IonIcon icon={mapOutline} aria-hidden="true" />
+          <p className="civora-map-fallback-title">{state === 'loading' ? 'Loading map…' : 'Map unavailable'}</p>
+          <p className="civora-map-fallback-text">{address}</p>
+          <p className="civora-map-fallback-text">
+            {sixDecimals(center.latitude)}, {sixDecimals(center.longitude)}
+          </p>
+        </div>
+      )}
+      <div className="civora-map-topbar">
+        <div className="civora-map-search">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <span>{address}</span>
+        </div>
+        <button type="button" className="civora-icon-button civora-map-open" aria-label="Open in Maps" onClick={onOpenMaps}>
+          <IonIcon icon={openOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <span className="civora-map-label">{label}</span>
+    </div>
+  );
+}
