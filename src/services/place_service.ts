@@ -40,6 +40,11 @@ export function resolveReviewerName(user: AccountUser | null, backendUser: Backe
   return email !== '' ? email : 'Anonymous';
 }
 
+/** A review the service refused before sending it. */
+export class ReviewValidationError extends Error {
+  override name = 'ReviewValidationError';
+}
+
 /** Published places with their review averages, the approved reviews of a place, and new reviews. */
 export class PlaceService {
   constructor(
@@ -101,8 +106,8 @@ export class PlaceService {
     const backendUser = this.backendUser();
     const user = this.currentUser();
     const text = reviewText.trim();
-    if (text === '') throw new Error('Please enter your review.');
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new Error('Rating must be between 1 and 5.');
+    if (text === '') throw new ReviewValidationError('Please enter your review.');
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new ReviewValidationError('Rating must be between 1 and 5.');
     const result = await this.backend
       .from('place_reviews')
       .insert({

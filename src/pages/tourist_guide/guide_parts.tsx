@@ -1,0 +1,190 @@
+import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { airplaneOutline, chevronForward, imageOutline, searchOutline, star } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+
+import { AppSectionCard } from '../../components/app_section_card';
+import { FallbackImage } from '../../components/fallback_image';
+import type { Place } from '../../models/place';
+import { distanceChip, matchesSearch, placeSubtitle, searchSuggestion } from './guide_rules';
+
+/** The headline and the search box, shown also while the places load. */
+export function TouristGuideHeader({ places, onSearch }: { places: readonly Place[]; onSearch: () => void }) {
+  return (
+    <div className="civora-guide-header">
+      <h1 className="civora-guide-headline">
+        Discover <span className="civora-guide-accent">Lunaro</span>
+      </h1>
+      <button type="button" className="civora-guide-search" onClick={onSearch}>
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <span>{searchSuggestion(places)}</span>
+      </button>
+    </div>
+  );
+}
+
+export function CategoryImagePlaceholder({ className }: { className: string }) {
+  return (
+    <div className={`${className} civora-guide-placeholder`} role="img" aria-label="No picture">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </div>
+  );
+}
+
+function PlacePicture({ place, className }: { place: Place; className: string }) {
+  return (
+    <FallbackImage
+      address={place.imageUrl}
+      className={className}
+      fallback={<CategoryImagePlaceholder className={className} />}
+    />
+  );
+}
+
+export function CategoryPlaceCard({ place, onOpen }: { place: Place; onOpen: (place: Place) => void }) {
+  return (
+    <li className="civora-guide-card-item">
+      <button type="button" className="civora-guide-card" onClick={() => onOpen(place)}>
+        <PlacePicture place={place} className="civora-guide-card-picture" />
+        <span className="civora-guide-card-shade" aria-hidden="true" />
+        {place.isFeatured ? (
+          <span className="civora-guide-featured">
+            <IonIcon icon={star} aria-hidden="true" /> Featured
+          </span>
+        ) : null}
+        <span className="civora-guide-card-text">
+          <span className="civora-guide-card-name">{place.name}</span>
+          <span className="civora-guide-chip">{distanceChip(place)}</span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function CategorySection({
+  title,
+  places,
+  onOpen,
+  onViewAll,
+}: {
+  title: string;
+  places: readonly Place[];
+  onOpen: (place: Place) => void;
+  onViewAll: () => void;
+}) {
+  return (
+    <section className="civora-guide-section" aria-label={title}>
+      <div className="civora-guide-section-top">
+        <h2 className="civora-guide-section-title">{title}</h2>
+        <button type="button" className="civora-guide-view-all" onClick={onViewAll} aria-label={`View all: ${title}`}>
+          View all
+        </button>
+      </div>
+      <ul className="civora-guide-strip">
+        {places.map((place) => (
+          <CategoryPlaceCard key={place.id} place={place} onOpen={onOpen} />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+export function PlaceListTileCard({ place, onOpen }: { place: Place; onOpen: (place: Place) => void }) {
+  const subtitle = placeSubtitle(place);
+  return (
+    <li>
+      <button type="button" className="civora-guide-tile" onClick={() => onOpen(place)}>
+        <PlacePicture place={place} className="civora-guide-tile-picture" />
+        <span className="civora-guide-tile-text">
+          <span className="civora-guide-tile-name">{place.name}</span>
+          {subtitle ? <span className="civora-guide-tile-subtitle">{subtitle}</span> : null}
+        </span>
+        <IonIcon icon={chevronForward} aria-hidden="true" className="civora-guide-tile-chevron" />
+      </button>
+    </li>
+  );
+}
+
+export function NoPlacesCard() {
+  return (
+    <AppSectionCard className="civora-guide-empty" padding="1.5rem">
+      <IonIcon icon={airplaneOutline} aria-hidden="true" />
+      <p className="civora-guide-empty-title">No tourist spots available yet.</p>
+      <p className="civora-muted">Pull down to refresh and check again later.</p>
+    </AppSectionCard>
+  );
+}
+
+/** A bottom sheet with a drag handle. */
+export function GuideSheet({
+  isOpen,
+  label,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      initialBreakpoint={0.85}
+      breakpoints={[0, 0.85, 1]}
+      handle
+      aria-label={label}
+      className="civora-guide-sheet"
+    >
+      {isOpen ? <IonContent className="civora-guide-sheet-content">{children}</IonContent> : null}
+    </IonModal>
+  );
+}
+
+/** The "View all" list of one section. */
+export function CategoryPlacesList({
+  title,
+  places,
+  onOpen,
+}: {
+  title: string;
+  places: readonly Place[];
+  onOpen: (place: Place) => void;
+}) {
+  return (
+    <>
+      <h2 className="civora-guide-sheet-title">{title}</h2>
+      <ul className="civora-guide-tiles">
+        {places.map((place) => (
+          <PlaceListTileCard key={place.id} place={place} onOpen={onOpen} />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The search over every loaded place; the query lives only as long as the sheet. */
+export function PlaceSearch({ places, onOpen }: { places: readonly Place[]; onOpen: (place: Place) => void }) {
+  const [query, setQuery] = useState('');
+  const matches = places.filter((place) => matchesSearch(place, query));
+  return (
+    <>
+      <IonInput
+        className="civora-field civora-guide-search-field"
+        aria-label="Search places"
+        placeholder="Search places"
+        value={query}
+        autoFocus
+        fill="outline"
+        onIonInput={(event) => setQuery(event.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+      </IonInput>
+      <ul className="civora-guide-tiles">
+        {matches.map((place) => (
+          <PlaceListTileCard key={place.id} place={place} onOpen={onOpen} />
+        ))}
+      </ul>
+    </>
+  );
+}

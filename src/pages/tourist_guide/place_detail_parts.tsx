@@ -1,0 +1,399 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import {
+  callOutline,
+  chatbubbleEllipsesOutline,
+  close,
+  globeOutline,
+  imageOutline,
+  locateOutline,
+  locationOutline,
+  mapOutline,
+  navigateOutline,
+  star,
+  starOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+
+import { AppSectionCard } from '../../components/app_section_card';
+import { FallbackImage } from '../../components/fallback_image';
+import { MapPanel } from '../../components/map_panel';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { errorText } from '../../lib/log';
+import { mapPosition, sixDecimals } from '../../lib/maps';
+import type { Place, PlaceReview } from '../../models/place';
+import { type PlaceService, ReviewValidationError } from '../../services/place_service';
+import {
+  buildCoordinatesText,
+  buildLocationText,
+  formatReviewDate,
+  hasCoordinates,
+  maskReviewerName,
+  placeMapAddress,
+  reviewCountText,
+  reviewInitial,
+} from './place_detail_rules';
+import { RatingStars } from './rating_stars';
+
+export function ImagePlaceholder() {
+  return (
+    <div className="civora-place-placeholder" role="img" aria-label="No picture">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The picture with its chips, the name, the rating summary and the description. */
+export function PlaceSummary({ place, average, count }: { place: Place; average: number; count: number }) {
+  const subtitle = [place.category.trim(), buildLocationText(place)].filter((part) => part !== '').join(' • ');
+  return (
+    <>
+      <div className="civora-place-picture-box">
+        <FallbackImage address={place.imageUrl} className="civora-place-picture" fallback={<ImagePlaceholder />} />
+        <span className="civora-place-picture-shade" aria-hidden="true" />
+        <span className="civora-place-chips">
+          <span className="civora-place-chip">{place.category.trim() || 'Tourist spot'}</span>
+          {place.isFeatured ? <span className="civora-place-chip civora-place-chip-featured">Featured</span> : null}
+        </span>
+        {place.distanceLabel.trim() ? (
+          <span className="civora-place-chip civora-place-distance">
+            <IonIcon icon={trailSignOutline} aria-hidden="true" /> {place.distanceLabel}
+          </span>
+        ) : null}
+      </div>
+      <h1 className="civora-place-name">{place.name}</h1>
+      {subtitle ? <p className="civora-place-subtitle">{subtitle}</p> : null}
+      <div className="civora-place-rating" aria-label="Rating summary">
+        <RatingStars rating={average} size={1.125} />
+        <strong>{average.toFixed(1)}</strong>
+        <span className="civora-muted">{reviewCountText(count)}</span>
+      </div>
+      {place.description ? <p className="civora-place-description">{place.description}</p> : null}
+    </>
+  );
+}
+
+/** The map of a place, at its coordinates or, without them, at the town's. */
+export function PlaceMapSection({
+  place,
+  defaultCenter,
+  onOpenMaps,
+}: {
+  place: Place;
+  defaultCenter: { latitude: number; longitude: number };
+  onOpenMaps: () => void;
+}) {
+  const exact = hasCoordinates(place);
+  const latitude = place.latitude ?? defaultCenter.latitude;
+  const longitude = place.longitude ?? defaultCenter.longitude;
+  const position = mapPosition(latitude, longitude);
+  const address = placeMapAddress(place);
+  return (
+    <section className="civora-place-map" aria-label="Location Map">
+      <h2 className="civora-place-heading">Location Map</h2>
+      <MapPanel
+        options={{
+          id: `place-${place.id}`,
+          center: position,
+          zoom: exact ? 16 : 13,
+          marker: { id: place.id, title: place.name, position },
+        }}
+        address={address}
+        label={exact ? 'Google Maps preview' : 'Google Maps preview (approx.)'}
+        height={13.75}
+        onOpenMaps={onOpenMaps}
+      />
+      <p className="civora-place-map-address">{address}</p>
+      <p className="civora-muted civora-place-map-coordinates">
+        Lat {sixDecimals(latitude)}, Lng {sixDecimals(longitude)}
+      </p>
+      {exact ? null : (
+        <p className="civora-muted civora-place-map-note">
+          Using the default Lunaro, Salvera coordinates because this place has no saved latitude/longitude yet.
+        </p>
+      )}
+      <div className="civora-place-map-buttons">
+        <IonButton fill="outline" onClick={onOpenMaps}>
+          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+          Directions
+        </IonButton>
+        <IonButton onClick={onOpenMaps}>
+          <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+          Open Maps
+        </IonButton>
+      </div>
+    </section>
+  );
+}
+
+function InfoRow({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
+  return (
+    <div className="civora-place-info-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <div>
+        <p className="civora-place-info-label">{label}</p>
+        <p className="civora-place-info-value">{children}</p>
+      </div>
+    </div>
+  );
+}
+
+/** Contact details; display only. A website that is not an http(s) address stays plain text. */
+export function PlaceInformation({ place }: { place: Place }) {
+  const coordinates = buildCoordinatesText(place);
+  if (!place.fullAddress && !place.phone && !place.websiteUrl && !coordinates && !place.isFeatured) return null;
+  return (
+    <AppSectionCard className="civora-place-info" padding="1rem" aria-label="Place Information">
+      <h2 className="civora-place-heading">Place Information</h2>
+      {place.fullAddress ? (
+        <InfoRow icon={locationOutline} label="Address">
+          {place.fullAddress}
+        </InfoRow>
+      ) : null}
+      {place.phone ? (
+        <InfoRow icon={callOutline} label="Phone">
+          {place.phone}
+        </InfoRow>
+      ) : null}
+      {place.websiteUrl ? (
+        <InfoRow icon={globeOutline} label="Website">
+          {place.websiteUrl}
+        </InfoRow>
+      ) : null}
+      {coordinates ? (
+        <InfoRow icon={locateOutline} label="Coordinates">
+          {coordinates}
+        </InfoRow>
+      ) : null}
+      {place.isFeatured ? (
+        <p className="civora-place-feature-badge">
+          <IonIcon icon={star} aria-hidden="true" /> Featured place
+        </p>
+      ) : null}
+    </AppSectionCard>
+  );
+}
+
+function ReviewAvatar({ name }: { name: string }) {
+  return (
+    <span className="civora-review-avatar" aria-hidden="true">
+      {reviewInitial(name)}
+    </span>
+  );
+}
+
+export function ReviewCard({ review, onOpen }: { review: PlaceReview; onOpen: (review: PlaceReview) => void }) {
+  return (
+    <li>
+      <button type="button" className="civora-review-card" onClick={() => onOpen(review)}>
+        <span className="civora-review-top">
+          <ReviewAvatar name={review.reviewerName} />
+          <span className="civora-review-who">
+            <span className="civora-review-name">{maskReviewerName(review.reviewerName)}</span>
+            <span className="civora-muted civora-review-date">{formatReviewDate(review.createdAt)}</span>
+          </span>
+          <span className="civora-review-chip">
+            <RatingStars rating={review.rating} size={0.875} />
+            {review.rating.toFixed(1)}
+          </span>
+        </span>
+        {review.reviewText ? <span className="civora-review-text">{review.reviewText}</span> : null}
+      </button>
+    </li>
+  );
+}
+
+export function NoReviewsCard() {
+  return (
+    <AppSectionCard className="civora-review-empty" padding="1.25rem">
+      <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <p className="civora-review-empty-title">No reviews yet</p>
+      <p className="civora-muted">Be the first to share your experience about this place.</p>
+    </AppSectionCard>
+  );
+}
+
+function DialogClose({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className="civora-icon-button civora-dialog-close" aria-label="Close" onClick={onClose}>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A centred dialog over the page. */
+export function PlaceDialog({
+  isOpen,
+  label,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="civora-place-dialog" aria-label={label}>
+      {isOpen ? <IonContent className="civora-place-dialog-content">{children}</IonContent> : null}
+    </IonModal>
+  );
+}
+
+export function AllReviews({
+  reviews,
+  onClose,
+  onOpen,
+}: {
+  reviews: readonly PlaceReview[];
+  onClose: () => void;
+  onOpen: (review: PlaceReview) => void;
+}) {
+  return (
+    <div className="civora-dialog-body">
+      <div className="civora-dialog-top">
+        <div>
+          <h2 className="civora-dialog-title">All Reviews</h2>
+          <p className="civora-muted">
+            {reviews.length} visitor review{reviews.length === 1 ? '' : 's'}
+          </p>
+        </div>
+        <DialogClose onClose={onClose} />
+      </div>
+      <ul className="civora-review-list">
+        {reviews.map((review, index) => (
+          <ReviewCard key={index} review={review} onOpen={onOpen} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function ReviewDetail({
+  placeName,
+  review,
+  onClose,
+}: {
+  placeName: string;
+  review: PlaceReview;
+  onClose: () => void;
+}) {
+  return (
+    <div className="civora-dialog-body">
+      <div className="civora-dialog-top">
+        <div>
+          <p className="civora-muted civora-dialog-label">Review</p>
+          <h2 className="civora-dialog-title civora-two-lines">{placeName}</h2>
+        </div>
+        <DialogClose onClose={onClose} />
+      </div>
+      <div className="civora-review-detail-who">
+        <ReviewAvatar name={review.reviewerName} />
+        <p className="civora-review-name">{maskReviewerName(review.reviewerName, true)}</p>
+      </div>
+      <div className="civora-review-detail-chips">
+        <span className="civora-review-chip">{formatReviewDate(review.createdAt)}</span>
+        <span className="civora-review-chip">
+          <IonIcon icon={star} aria-hidden="true" /> {review.rating}
+        </span>
+      </div>
+      <RatingStars rating={review.rating} size={1.25} />
+      {review.reviewText ? <p className="civora-review-detail-text">{review.reviewText}</p> : null}
+    </div>
+  );
+}
+
+/** The review form; closes with true once the review is stored. */
+export function ReviewForm({
+  place,
+  service,
+  onDone,
+}: {
+  place: Place;
+  service: PlaceService;
+  onDone: (submitted: boolean) => void;
+}) {
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [rating, setRating] = useState(5);
+  const [text, setText] = useState('');
+  const [touched, setTouched] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const invalid = text.trim() === '';
+
+  const submit = async () => {
+    setTouched(true);
+    if (invalid) return;
+    setSubmitting(true);
+    try {
+      await service.submitReview(place.id, rating, text);
+      if (isMounted()) onDone(true);
+    } catch (error) {
+      if (!isMounted()) return;
+      const detail = error instanceof ReviewValidationError ? `Exception: ${error.message}` : errorText(error);
+      showSnackBar(`Unable to submit review: ${detail}`);
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <form
+      className="civora-review-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
+      <h2 className="civora-dialog-title">Review {place.name}</h2>
+      <p className="civora-muted">Share your experience to help other visitors.</p>
+      <div className="civora-review-form-rating">
+        <div>
+          <p className="civora-review-form-label">Your rating</p>
+          <p className="civora-muted">Tap a star to rate this place</p>
+        </div>
+        <div className="civora-review-form-selected">
+          <p className="civora-muted">Selected rating</p>
+          <p className="civora-review-form-label">{rating}/5</p>
+        </div>
+      </div>
+      <div className="civora-review-form-stars" role="radiogroup" aria-label="Your rating">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <button
+            key={n}
+            type="button"
+            role="radio"
+            aria-checked={rating === n}
+            aria-label={`${n} star${n === 1 ? '' : 's'}`}
+            className="civora-icon-button civora-review-form-star"
+            disabled={submitting}
+            onClick={() => setRating(n)}
+          >
+            <IonIcon icon={n <= rating ? star : starOutline} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <IonTextarea
+        className="civora-field"
+        aria-invalid={touched && invalid}
+        label="Your review"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Share what visitors should know about this place."
+        rows={5}
+        autoGrow={false}
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      {touched && invalid ? (
+        <p className="civora-review-form-error" role="alert">
+          Please enter your review.
+        </p>
+      ) : null}
+      <IonButton type="submit" expand="block" disabled={submitting}>
+        {submitting ? <IonSpinner name="crescent" aria-label="Submitting" /> : 'Submit Review'}
+      </IonButton>
+    </form>
+  );
+}
