@@ -1,0 +1,232 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { arrowBack, business, imageOutline, mapOutline, navigateOutline, person, searchOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+
+import { MapPanel } from '../../components/map_panel';
+import { mapPosition, sixDecimals } from '../../lib/maps';
+import { decodeDataUrl, isWebAddress } from '../../lib/urls';
+import { barangayFromRow, type BarangayRow, columnText } from '../../models/barangay';
+import { extractShortLocation, getInitials } from './barangay_rules';
+import { BarangaySeal } from './barangay_seal';
+import type { BarangayOfficials, OfficialRow } from './officials';
+
+function BackArrow({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" className="civora-icon-button civora-barangay-back" aria-label="Back" onClick={onBack}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
+
+function LunaroLogo() {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="civora-barangay-logo">
+      {failed ? (
+        <span className="civora-barangay-logo-fallback">ILUNARO</span>
+      ) : (
+        <img src="assets/logo.png" alt="Lunaro seal" onError={() => setFailed(true)} />
+      )}
+    </span>
+  );
+}
+
+/** The photo of the municipal hall with the title, the town seal and the search field. */
+export function BarangayHeroSection({
+  onBack,
+  search,
+  onSearchChanged,
+}: {
+  onBack: (() => void) | null;
+  search: string;
+  onSearchChanged: (text: string) => void;
+}) {
+  return (
+    <div className="civora-barangay-hero">
+      <img className="civora-barangay-hero-photo" src="assets/municipal_hall.jpg" alt="" />
+      <span className="civora-barangay-hero-shade" aria-hidden="true" />
+      <div className="civora-barangay-hero-body">
+        {onBack ? <BackArrow onBack={onBack} /> : null}
+        <div className="civora-barangay-hero-title-row">
+          <h1 className="civora-barangay-hero-title">Barangays</h1>
+          <LunaroLogo />
+        </div>
+        <IonInput
+          className="civora-barangay-search"
+          aria-label="Search barangay"
+          placeholder="Search barangay"
+          value={search}
+          onIonInput={(event) => onSearchChanged(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+      </div>
+    </div>
+  );
+}
+
+export function BarangayGridCard({ row, onOpen }: { row: BarangayRow; onOpen: (row: BarangayRow) => void }) {
+  const { name, logoUrl } = barangayFromRow(row);
+  const rawName = columnText(row, 'name') ?? '';
+  return (
+    <li>
+      <button type="button" className="civora-barangay-card" onClick={() => onOpen(row)}>
+        <BarangaySeal name={rawName} radius={3.625} initials={getInitials(rawName)} logoUrl={logoUrl} />
+        <span className="civora-barangay-card-name">{name ?? 'Barangay'}</span>
+        <span className="civora-barangay-card-subtitle">{extractShortLocation(rawName)}</span>
+      </button>
+    </li>
+  );
+}
+
+export function EmptyBarangayState({ search }: { search: string }) {
+  const searching = search.trim() !== '';
+  return (
+    <div className="civora-barangay-empty">
+      <span className="civora-barangay-empty-icon" aria-hidden="true">
+        <IonIcon icon={business} />
+      </span>
+      <p className="civora-barangay-empty-title">
+        {searching ? 'No barangays matched your search' : 'No barangays available yet'}
+      </p>
+      <p className="civora-muted">
+        {searching ? 'Try another search keyword.' : 'Barangays added from the admin web panel will appear here.'}
+      </p>
+    </div>
+  );
+}
+
+/** Where the header picture comes from: the row's picture, the card picture without a usable one. */
+export function headerPictureSource(headerImage: string): string | null {
+  if (headerImage === '') return 'assets/card.jpg';
+  if (headerImage.startsWith('data:')) return decodeDataUrl(headerImage) ? headerImage : 'assets/card.jpg';
+  // Only web addresses are loaded; anything else (file:, javascript:) shows as a picture that failed.
+  return isWebAddress(headerImage) ? headerImage : null;
+}
+
+/** The header photo, under a light tint, with the back arrow and the seal; a crossed-out icon when it fails. */
+export function BarangayHeader({ row, onBack }: { row: BarangayRow; onBack: () => void }) {
+  const { headerImage, name, logoUrl } = barangayFromRow(row);
+  const source = headerPictureSource(headerImage);
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <div className="civora-barangay-header">
+      {source !== null && source !== failed ? (
+        <img className="civora-barangay-header-photo" src={source} alt="" onError={() => setFailed(source)} />
+      ) : (
+        <div className="civora-barangay-header-broken" role="img" aria-label="Picture unavailable">
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <span className="civora-barangay-header-cross" aria-hidden="true" />
+        </div>
+      )}
+      <span className="civora-barangay-header-tint" aria-hidden="true" />
+      <BackArrow onBack={onBack} />
+      <span className="civora-barangay-header-seal">
+        <BarangaySeal name={name ?? ''} radius={3.5} logoUrl={logoUrl} />
+      </span>
+    </div>
+  );
+}
+
+export function DetailSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="civora-barangay-section" aria-label={title}>
+      <h2 className="civora-barangay-section-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+export function GeographicMapSection({
+  address,
+  latitude,
+  longitude,
+  defaultCenter,
+  onOpenMaps,
+}: {
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  defaultCenter: { latitude: number; longitude: number };
+  onOpenMaps: () => void;
+}) {
+  const exact = latitude !== null && longitude !== null;
+  const shownLatitude = latitude ?? defaultCenter.latitude;
+  const shownLongitude = longitude ?? defaultCenter.longitude;
+  const position = mapPosition(shownLatitude, shownLongitude);
+  return (
+    <div className="civora-barangay-map">
+      <MapPanel
+        options={{
+          id: 'barangay-map',
+          center: position,
+          zoom: exact ? 16 : 13,
+          marker: { id: 'barangay-location', title: address, position },
+        }}
+        address={address}
+        label={exact ? 'Google Maps preview' : 'Google Maps preview (approx.)'}
+        height={15}
+        onOpenMaps={onOpenMaps}
+      />
+      <div className="civora-barangay-map-body">
+        <p className="civora-barangay-map-address">{address}</p>
+        <p className="civora-muted">
+          Lat {sixDecimals(shownLatitude)}, Lng {sixDecimals(shownLongitude)}
+        </p>
+        {exact ? null : (
+          <p className="civora-muted civora-barangay-map-note">
+            Using the default Lunaro, Salvera coordinates because this barangay has no saved latitude/longitude yet.
+          </p>
+        )}
+        <div className="civora-barangay-map-buttons">
+          <IonButton fill="outline" onClick={onOpenMaps}>
+            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
+            Directions
+          </IonButton>
+          <IonButton onClick={onOpenMaps}>
+            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
+            Open Maps
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function OfficialsTableRow({ row }: { row: OfficialRow }) {
+  return (
+    <tr>
+      <th scope="row">{row.role}</th>
+      <td>{row.name}</td>
+    </tr>
+  );
+}
+
+export function Officials({ officials }: { officials: BarangayOfficials }) {
+  if (officials.rows.length > 0) {
+    return (
+      <table className="civora-officials-table">
+        <tbody>
+          {officials.rows.map((row, index) => (
+            <OfficialsTableRow key={index} row={row} />
+          ))}
+        </tbody>
+      </table>
+    );
+  }
+  if (officials.lines.length > 0) {
+    return (
+      <ul className="civora-officials-lines">
+        {officials.lines.map((line, index) => (
+          <li key={index} className="civora-officials-line">
+            <span className="civora-officials-icon" aria-hidden="true">
+              <IonIcon icon={person} />
+            </span>
+            <span>{line}</span>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return <p className="civora-muted">No officials listed yet.</p>;
+}
