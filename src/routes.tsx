@@ -1,9 +1,11 @@
 // The route table: the one module that knows every page. Pages open each other by route name.
-import { callOutline, helpCircleOutline, homeOutline, newspaperOutline } from 'ionicons/icons';
+import { businessOutline, callOutline, helpCircleOutline, homeOutline, mapOutline, newspaperOutline } from 'ionicons/icons';
 
 import type { AppRoutes, RouteTable } from './app/app_shell';
 import type { DrawerItem } from './components/navigation_drawer';
 import { AuthPage } from './pages/auth/auth_page';
+import { BarangayDetailPage } from './pages/barangays/barangay_detail_page';
+import { BarangayPage } from './pages/barangays/barangay_page';
 import { DataCompliancePage } from './pages/help/data_compliance_page';
 import { FaqPage } from './pages/help/faq_page';
 import { PrivacyPolicyPage } from './pages/help/privacy_policy_page';
@@ -15,6 +17,8 @@ import { NewsFeedPage } from './pages/news/news_feed_page';
 import { NewsPage } from './pages/news/news_page';
 import { NotificationPage } from './pages/notifications/notification_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
+import { PlaceDetailPage } from './pages/tourist_guide/place_detail_page';
+import { TouristGuidePage } from './pages/tourist_guide/tourist_guide_page';
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
@@ -29,12 +33,18 @@ export const routeTable: RouteTable = {
   privacyPolicy: { page: () => <PrivacyPolicyPage /> },
   termsOfUse: { page: () => <TermsOfUsePage /> },
   dataCompliance: { page: () => <DataCompliancePage /> },
+  touristGuide: { page: () => <TouristGuidePage /> },
+  placeDetail: { page: (params) => <PlaceDetailPage {...params} /> },
+  barangays: { page: () => <BarangayPage /> },
+  barangayDetail: { page: ({ row }) => <BarangayDetailPage row={row} /> },
 };
 
 // In the drawer's order; sections whose pages are not built yet are not listed.
 export const drawerItems: readonly DrawerItem[] = [
   { label: 'Home', icon: homeOutline, route: 'home', tab: 0 },
   { label: 'News', icon: newspaperOutline, route: 'news', tab: 1 },
+  { label: 'Barangay', icon: businessOutline, route: 'barangays' },
+  { label: 'Tourist Guide', icon: mapOutline, route: 'touristGuide' },
   { label: 'Emergency Hotline', icon: callOutline, route: 'hotline' },
   { label: 'Help & FAQ', icon: helpCircleOutline, route: 'faq' },
 ];

@@ -1,4 +1,7 @@
+import type { BarangayRow } from '../models/barangay';
 import type { NewsItem } from '../models/news_item';
+import type { Place } from '../models/place';
+import type { PlaceService } from '../services/place_service';
 
 /** Every route of the app with the parameters its page takes (undefined: none). */
 export interface RouteParams {
@@ -16,6 +19,11 @@ export interface RouteParams {
   privacyPolicy: undefined;
   termsOfUse: undefined;
   dataCompliance: undefined;
+  touristGuide: undefined;
+  /** `onClosed` runs once the page has left the stack (the guide then reloads its averages). */
+  placeDetail: { place: Place; service: PlaceService; onClosed?: () => void };
+  barangays: undefined;
+  barangayDetail: { row: BarangayRow };
 }
 
 export type RouteName = keyof RouteParams;

@@ -122,7 +122,7 @@ export function BarangayHeader({ row, onBack }: { row: BarangayRow; onBack: () =
       <span className="civora-barangay-header-tint" aria-hidden="true" />
       <BackArrow onBack={onBack} />
       <span className="civora-barangay-header-seal">
-        <BarangaySeal name={name ?? ''} radius={3.5} logoUrl={logoUrl} />
+        <BarangaySeal name={name ?? 'Barangay'} radius={3.5} logoUrl={logoUrl} />
       </span>
     </div>
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePreferences } from '../../../test/fakes';
 import { useStandIns } from '../../../test/stand_ins';
-import { errorText } from '../../lib/log';
+import { errorText } from '../../lib/errors';
 import { BarangayService } from '../../services/barangay_service';
 import { cacheKeys, ContentCacheService } from '../../services/content_cache_service';
 import { barangayFailureText, loadBarangays } from './load_barangays';
@@ -55,10 +55,11 @@ describe('loadBarangays', () => {
     expect(barangayFailureText(load.failure!, errorText(load.failure!.error))).toBe('Error fetching barangays: down');
   });
 
-  it('uses the cache when saving the loaded rows fails', async () => {
+  it('still shows the loaded rows when the cache cannot be written', async () => {
+    await cache.saveBarangays([{ name: 'Stale' }]);
     preferences.failingKeys.add(cacheKeys.barangays);
     const load = await loadBarangays(service(), cache);
-    expect(load.failure).not.toBeNull();
-    expect(load.rows).toEqual([]);
+    expect(load.failure).toBeNull();
+    expect(load.rows.map((row) => row.name)).toEqual(['Bagumbayan', 'San Roque', null]);
   });
 });

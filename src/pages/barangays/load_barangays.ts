@@ -9,17 +9,23 @@ export interface BarangayLoad {
   failure: { error: unknown; cacheHadItems: boolean } | null;
 }
 
-/** Every barangay, saved to the cache; when the list cannot be loaded or saved, the cached copy instead. */
+/** Every barangay, saved to the cache; when the list cannot be loaded, the cached copy instead. */
 export async function loadBarangays(service: BarangayService, contentCache: ContentCacheService): Promise<BarangayLoad> {
+  let rows: BarangayRow[];
   try {
-    const rows = await service.fetchAll();
-    await contentCache.saveBarangays(rows);
-    return { rows, failure: null };
+    rows = await service.fetchAll();
   } catch (error) {
     debugLog('Error fetching barangays: ', error);
     const cached = await contentCache.getBarangays();
     return { rows: cached.items, failure: { error, cacheHadItems: cached.hasData } };
   }
+  // A cache that cannot be written (a full store) must not hide what was just loaded.
+  try {
+    await contentCache.saveBarangays(rows);
+  } catch (error) {
+    debugLog('Error saving cached content: ', error);
+  }
+  return { rows, failure: null };
 }
 
 /** The snack bar after a load that fell back to the cache. */

@@ -14,6 +14,8 @@ const builtPages: readonly { title: string; route: RouteName }[] = [
   { title: 'News', route: 'news' },
   { title: 'News Feed', route: 'newsFeed' },
   { title: 'Notifications', route: 'notifications' },
+  { title: 'Tourist Guide', route: 'touristGuide' },
+  { title: 'Barangays', route: 'barangays' },
   { title: 'Help & FAQ', route: 'faq' },
 ];
 

@@ -20,7 +20,7 @@ import { FallbackImage } from '../../components/fallback_image';
 import { MapPanel } from '../../components/map_panel';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { errorText } from '../../lib/log';
+import { errorText } from '../../lib/errors';
 import { mapPosition, sixDecimals } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
 import { type PlaceService, ReviewValidationError } from '../../services/place_service';

@@ -1,0 +1,141 @@
+import './place_detail.css';
+
+import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { PageHeader } from '../../components/page_header';
+import { LoadingState } from '../../components/page_states';
+import { useMounted } from '../../hooks/use_mounted';
+import { usePageLoad } from '../../hooks/use_page_load';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
+import type { Place, PlaceReview } from '../../models/place';
+import type { PlaceService } from '../../services/place_service';
+import {
+  AllReviews,
+  NoReviewsCard,
+  PlaceDialog,
+  PlaceInformation,
+  PlaceMapSection,
+  PlaceSummary,
+  ReviewCard,
+  ReviewDetail,
+  ReviewForm,
+} from './place_detail_parts';
+import { GuideSheet } from './guide_parts';
+import { hasPlaceMapData, placeMapAddress, ratingSummary } from './place_detail_rules';
+
+type Overlay = { kind: 'all' } | { kind: 'review'; review: PlaceReview } | { kind: 'form' } | null;
+
+/** One place in full with its map and reviews; reloads only the reviews, never the place. */
+export function PlaceDetailPage({
+  place,
+  service,
+  onClosed,
+}: {
+  place: Place;
+  service: PlaceService;
+  onClosed?: () => void;
+}) {
+  const { devices, settings } = useAppServices();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const { state, reload } = usePageLoad(useCallback(() => service.fetchReviews(place.id), [service, place.id]));
+  const [overlay, setOverlay] = useState<Overlay>(null);
+
+  const closed = useRef(onClosed);
+  useEffect(() => {
+    closed.current = onClosed;
+  });
+  useEffect(() => () => closed.current?.(), []);
+
+  const refreshReviews = useCallback(() => reload(), [reload]);
+
+  const openInMaps = async () => {
+    const address = placeMapAddress(place);
+    const opened = await openFirst(devices.launcher, mapsAddresses(mapsSearchText(address, place.latitude, place.longitude)));
+    if (!opened && isMounted()) showSnackBar(`Unable to open map for ${address}`);
+  };
+
+  const onFormDone = async (submitted: boolean) => {
+    setOverlay(null);
+    if (submitted !== true || !isMounted()) return;
+    await refreshReviews();
+    if (isMounted()) showSnackBar('Review submitted successfully.');
+  };
+
+  const reviews = state.status === 'data' ? state.data : [];
+  const { average, count } = ratingSummary(place, reviews);
+
+  return (
+    <>
+      <PageHeader title={place.name} subtitle="Place details" />
+      <IonContent className="civora-place">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void refreshReviews().finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="civora-place-body">
+          <PlaceSummary place={place} average={average} count={count} />
+          {hasPlaceMapData(place) ? (
+            <PlaceMapSection place={place} defaultCenter={settings.defaultMapCenter} onOpenMaps={() => void openInMaps()} />
+          ) : null}
+          <PlaceInformation place={place} />
+          <div className="civora-reviews-heading">
+            <h2>Visitor Reviews</h2>
+            <p className="civora-muted">Recent feedback from guests and visitors</p>
+          </div>
+          {state.status === 'loading' ? (
+            <LoadingState label="Loading reviews" />
+          ) : reviews.length === 0 ? (
+            <NoReviewsCard />
+          ) : (
+            <>
+              {reviews.length > 2 ? (
+                <IonButton expand="block" fill="outline" className="civora-view-all-reviews" onClick={() => setOverlay({ kind: 'all' })}>
+                  View all {reviews.length} reviews
+                </IonButton>
+              ) : null}
+              <ul className="civora-review-list">
+                {reviews.slice(0, 2).map((review, index) => (
+                  <ReviewCard key={index} review={review} onOpen={(r) => setOverlay({ kind: 'review', review: r })} />
+                ))}
+              </ul>
+            </>
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="civora-write-review" onClick={() => setOverlay({ kind: 'form' })}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            Write Review
+          </IonButton>
+        </IonFab>
+        <PlaceDialog isOpen={overlay?.kind === 'all'} label="All Reviews" onClose={() => setOverlay((o) => (o?.kind === 'all' ? null : o))}>
+          <AllReviews
+            reviews={reviews}
+            onClose={() => setOverlay(null)}
+            onOpen={(review) => setOverlay({ kind: 'review', review })}
+          />
+        </PlaceDialog>
+        <PlaceDialog
+          isOpen={overlay?.kind === 'review'}
+          label="Review"
+          onClose={() => setOverlay((o) => (o?.kind === 'review' ? null : o))}
+        >
+          {overlay?.kind === 'review' ? (
+            <ReviewDetail placeName={place.name} review={overlay.review} onClose={() => setOverlay(null)} />
+          ) : null}
+        </PlaceDialog>
+        <GuideSheet isOpen={overlay?.kind === 'form'} label={`Review ${place.name}`} onClose={() => setOverlay((o) => (o?.kind === 'form' ? null : o))}>
+          <ReviewForm place={place} service={service} onDone={(submitted) => void onFormDone(submitted)} />
+        </GuideSheet>
+      </IonContent>
+    </>
+  );
+}
