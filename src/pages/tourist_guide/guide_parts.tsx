@@ -136,7 +136,11 @@ export function GuideSheet({
       aria-label={label}
       className="civora-guide-sheet"
     >
-      {isOpen ? <IonContent className="civora-guide-sheet-content">{children}</IonContent> : null}
+      {isOpen ? (
+        <IonContent className="civora-guide-sheet-content">
+          <section aria-label={label}>{children}</section>
+        </IonContent>
+      ) : null}
     </IonModal>
   );
 }

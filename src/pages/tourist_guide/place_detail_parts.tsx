@@ -236,7 +236,11 @@ export function PlaceDialog({
 }) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="civora-place-dialog" aria-label={label}>
-      {isOpen ? <IonContent className="civora-place-dialog-content">{children}</IonContent> : null}
+      {isOpen ? (
+        <IonContent className="civora-place-dialog-content">
+          <section aria-label={label}>{children}</section>
+        </IonContent>
+      ) : null}
     </IonModal>
   );
 }

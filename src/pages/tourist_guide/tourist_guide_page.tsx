@@ -85,7 +85,7 @@ export function TouristGuidePage() {
             <div className="civora-guide-bottom-gap" />
           </>
         )}
-        <GuideSheet isOpen={sheet?.kind === 'section'} label={sheet?.kind === 'section' ? sheet.title : ''} onClose={() => setSheet(null)}>
+        <GuideSheet isOpen={sheet?.kind === 'section'} label={sheet?.kind === 'section' ? `All places: ${sheet.title}` : ''} onClose={() => setSheet(null)}>
           {sheet?.kind === 'section' ? (
             <CategoryPlacesList title={sheet.title} places={sheet.places} onOpen={openPlace} />
           ) : null}
