@@ -36,7 +36,8 @@ describe('maps addresses', () => {
     [13, 180, 13, -180],
     [13, 540, 13, -180],
     [13, -181, 13, 179],
-    [13, 121, 13, 121],
+    [13, 121.623, 13, 121.623],
+    [13, 481.5, 13, 121.5],
   ])('positions %j,%j at %j,%j', (lat, lng, expectedLat, expectedLng) => {
     expect(mapPosition(lat, lng)).toEqual({ latitude: expectedLat, longitude: expectedLng });
   });

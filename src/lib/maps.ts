@@ -17,7 +17,8 @@ export function sixDecimals(value: number): string {
 
 /** The latitude limited to −90…90 and the longitude wrapped into −180 (included) … 180 (excluded). */
 export function mapPosition(latitude: number, longitude: number): LatLng {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Values already in range stay exact; the modulo arithmetic would shift their last digits.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 
