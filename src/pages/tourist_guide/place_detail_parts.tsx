@@ -144,7 +144,7 @@ export function PlaceInformation({ place }: { place: Place }) {
   const coordinates = buildCoordinatesText(place);
   if (!place.fullAddress && !place.phone && !place.websiteUrl && !coordinates && !place.isFeatured) return null;
   return (
-    <AppSectionCard className="civora-place-info" padding="1rem" aria-label="Place Information">
+    <AppSectionCard className="civora-place-info" padding="1rem" margin="1rem 0 0" aria-label="Place Information">
       <h2 className="civora-place-heading">Place Information</h2>
       {place.fullAddress ? (
         <InfoRow icon={locationOutline} label="Address">
