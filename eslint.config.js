@@ -102,7 +102,7 @@ export default tseslint.config(
   },
   {
     // useStandIns() registers Vitest hooks for a test file, not React hooks.
-    files: ['**/*.test.ts', '**/*.test.tsx'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'bench/**/*.bench.ts', 'bench/**/*.bench.tsx'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
