@@ -1,7 +1,5 @@
 import { type Backend, type Row, unwrap } from './backend';
 
-const requestTimeoutMs = 15_000;
-
 /** The town's barangays as the backend holds them; the rows are maintained in the admin web panel. */
 export class BarangayService {
   constructor(private readonly backend: Backend) {}
@@ -11,8 +9,7 @@ export class BarangayService {
     const result = await this.backend
       .from('barangays')
       .select('*')
-      .order('name', { ascending: true, nullsFirst: false })
-      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+      .order('name', { ascending: true, nullsFirst: false });
     const rows: unknown = unwrap(result);
     if (!Array.isArray(rows)) throw new Error('The barangays answer is not a list');
     return rows

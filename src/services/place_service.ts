@@ -7,8 +7,6 @@ const placeColumns =
   'id, name, description, location, short_location, full_address, image_url, category, phone, website_url, ' +
   'latitude, longitude, distance_label, is_featured, is_published';
 
-const requestTimeoutMs = 15_000;
-
 /** The backend's own signed-in user; the app signs in to the account provider only, so normally none. */
 export interface BackendUser {
   id: string;
@@ -60,8 +58,7 @@ export class PlaceService {
         .from('places')
         .select(placeColumns)
         .eq('is_published', true)
-        .order('name', { ascending: false, nullsFirst: false })
-        .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+        .order('name', { ascending: false, nullsFirst: false });
       const rows: unknown = unwrap(result);
       if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
       const places = rows
@@ -90,8 +87,7 @@ export class PlaceService {
         .select('*')
         .eq('place_id', placeId)
         .eq('status', 'approved')
-        .order('created_at', { ascending: false })
-        .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+        .order('created_at', { ascending: false });
       const rows: unknown = unwrap(result);
       if (!Array.isArray(rows)) throw new Error('The reviews answer is not a list');
       return rows.filter(isRow).map(placeReviewFromMap);
@@ -117,8 +113,7 @@ export class PlaceService {
         review_text: text,
         status: 'approved',
         reviewer_name: resolveReviewerName(user, backendUser),
-      })
-      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+      });
     unwrap(result);
   }
 }
