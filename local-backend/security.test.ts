@@ -114,7 +114,7 @@ describe('active accounts', () => {
     const newcomer = 'uid-newcomer';
     expect((await stand.backendAs(newcomer).from('birth_certificate_appointments').insert({ user_id: newcomer })).error).toBeNull();
     const ben = stand.backendAs(BEN);
-    expect((await ben.from('place_reviews').insert({ place_id: placeId, rating: 4, status: 'approved', reviewer_name: 'Ben' })).error).toBeNull();
+    expect((await ben.from('place_reviews').insert({ place_id: placeId, rating: 4, review_text: 'Good', status: 'approved', reviewer_name: 'Ben' })).error).toBeNull();
 
     await stand.sql('update public.users set is_active = false where id = $1', [BEN]);
     expect((await ben.from('cenodeath_appointments').insert({ user_id: BEN })).status).toBe(403);

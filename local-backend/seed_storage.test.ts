@@ -27,7 +27,8 @@ describe('seed storage', () => {
     const client = await stand.backend.pool.connect();
     try {
       await client.query('begin');
-      await client.query("delete from storage.objects where bucket_id = 'news-images'");
+      // Every stored object goes, so that loading again meets the missing bucket first.
+      await client.query('delete from storage.objects');
       await client.query("delete from storage.buckets where id = 'news-images'");
       await expect(loadSeedStorage(client, PROJECT_ROOT)).rejects.toThrow(
         'supabase/seed-storage/news-images/ has no bucket: create it in a migration',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { placeFromMap, placeReviewFromMap, placeWithRating, toDouble, toInt, toNullableDouble } from './place';
+import { Place, PlaceReview } from './place';
+
+const { toDouble, toInt, toNullableDouble } = Place;
 
 describe('conversions', () => {
   it.each([
@@ -42,9 +44,9 @@ describe('conversions', () => {
   });
 });
 
-describe('placeFromMap', () => {
+describe('Place.fromMap', () => {
   it('fills every field with its default from an empty row', () => {
-    expect(placeFromMap({})).toEqual({
+    expect(Place.fromMap({})).toEqual({
       id: '',
       name: 'Unknown place',
       description: '',
@@ -86,17 +88,17 @@ describe('placeFromMap', () => {
     [{ review_count: null, ratings_count: '12' }, 'reviewCount', 12],
     [{ review_count: 2.9 }, 'reviewCount', 2],
   ])('%j gives %s = %j', (row, field, expected) => {
-    expect(placeFromMap(row)[field as keyof ReturnType<typeof placeFromMap>]).toBe(expected);
+    expect(Place.fromMap(row)[field as keyof Place]).toBe(expected);
   });
 
   it('replaces only the rating summary in a copy', () => {
-    const place = placeFromMap({ id: 'p', name: 'Cove', average_rating: 1, review_count: 1 });
-    expect(placeWithRating(place, 4.5, 2)).toEqual({ ...place, averageRating: 4.5, reviewCount: 2 });
+    const place = Place.fromMap({ id: 'p', name: 'Cove', average_rating: 1, review_count: 1 });
+    expect(Place.copyWith(place, { averageRating: 4.5, reviewCount: 2 })).toEqual({ ...place, averageRating: 4.5, reviewCount: 2 });
     expect(place.averageRating).toBe(1);
   });
 });
 
-describe('placeReviewFromMap', () => {
+describe('PlaceReview.fromMap', () => {
   it.each([
     [{ rating: '5' }, 'rating', 5],
     [{ rating: '4.5' }, 'rating', 0],
@@ -109,11 +111,11 @@ describe('placeReviewFromMap', () => {
     [{ created_at: 'yesterday' }, 'createdAt', null],
     [{ created_at: 12 }, 'createdAt', null],
   ])('%j gives %s = %j', (row, field, expected) => {
-    expect(placeReviewFromMap(row)[field as keyof ReturnType<typeof placeReviewFromMap>]).toBe(expected);
+    expect(PlaceReview.fromMap(row)[field as keyof PlaceReview]).toBe(expected);
   });
 
   it('reads a stored time with its zone', () => {
-    expect(placeReviewFromMap({ created_at: '2026-03-07T23:30:00+00:00' }).createdAt?.toISOString()).toBe(
+    expect(PlaceReview.fromMap({ created_at: '2026-03-07T23:30:00+00:00' }).createdAt?.toISOString()).toBe(
       '2026-03-07T23:30:00.000Z',
     );
   });

@@ -69,7 +69,7 @@ export interface Place {
   readonly reviewCount: number;
 }
 
-export function placeFromMap(row: Row): Place {
+function placeFromMap(row: Row): Place {
   return {
     id: textOf(row, ['id'], ''),
     name: textOf(row, ['name', 'title'], 'Unknown place'),
@@ -90,10 +90,17 @@ export function placeFromMap(row: Row): Place {
   };
 }
 
-/** The place with a new rating summary; every other field unchanged. */
-export function placeWithRating(place: Place, averageRating: number, reviewCount: number): Place {
-  return { ...place, averageRating, reviewCount };
-}
+/** Reading a place from a backend row, and the conversions the readers use. */
+export const Place = {
+  fromMap: placeFromMap,
+  /** The place with a new rating summary; every other field unchanged. */
+  copyWith(place: Place, changes: { averageRating: number; reviewCount: number }): Place {
+    return { ...place, ...changes };
+  },
+  toInt,
+  toDouble,
+  toNullableDouble,
+};
 
 /** A visitor's star rating and comment. */
 export interface PlaceReview {
@@ -103,7 +110,7 @@ export interface PlaceReview {
   readonly createdAt: Date | null;
 }
 
-export function placeReviewFromMap(row: Row): PlaceReview {
+function placeReviewFromMap(row: Row): PlaceReview {
   return {
     rating: toInt(row.rating),
     reviewText: textOf(row, ['review', 'review_text', 'comment'], ''),
@@ -111,6 +118,8 @@ export function placeReviewFromMap(row: Row): PlaceReview {
     createdAt: typeof row.created_at === 'string' ? parseTimeStamp(row.created_at) : null,
   };
 }
+
+export const PlaceReview = { fromMap: placeReviewFromMap };
 
 /** The exact mean of the reviews' integer ratings; 0 for none. */
 export function averageOf(reviews: readonly PlaceReview[]): number {

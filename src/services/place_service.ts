@@ -1,5 +1,5 @@
 import { debugLog } from '../lib/log';
-import { averageOf, type Place, placeFromMap, placeReviewFromMap, type PlaceReview, placeWithRating } from '../models/place';
+import { averageOf, Place, PlaceReview } from '../models/place';
 import type { AccountUser } from './account_provider';
 import { type Backend, type Row, unwrap } from './backend';
 
@@ -63,13 +63,13 @@ export class PlaceService {
       if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
       const places = rows
         .filter(isRow)
-        .map(placeFromMap)
+        .map(Place.fromMap)
         .filter((place) => place.id !== '' && place.name !== '');
       // One reviews query per place, all in flight together: the averages are computed here, not stored.
       const rated = await Promise.all(
         places.map(async (place) => {
           const reviews = await this.fetchReviews(place.id);
-          return reviews.length === 0 ? place : placeWithRating(place, averageOf(reviews), reviews.length);
+          return reviews.length === 0 ? place : Place.copyWith(place, { averageRating: averageOf(reviews), reviewCount: reviews.length });
         }),
       );
       return rated.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -90,7 +90,7 @@ export class PlaceService {
         .order('created_at', { ascending: false });
       const rows: unknown = unwrap(result);
       if (!Array.isArray(rows)) throw new Error('The reviews answer is not a list');
-      return rows.filter(isRow).map(placeReviewFromMap);
+      return rows.filter(isRow).map(PlaceReview.fromMap);
     } catch (error) {
       debugLog('PlaceService.fetchReviews error: ', error);
       return [];

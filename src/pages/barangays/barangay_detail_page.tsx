@@ -10,7 +10,7 @@ import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
 import { barangayFromRow, type BarangayRow } from '../../models/barangay';
 import { BarangayHeader, DetailSection, GeographicMapSection, Officials } from './barangay_parts';
 import { buildAddress, formatTitle } from './barangay_rules';
-import { parseOfficials } from './officials';
+import { BarangayOfficialsData } from './officials';
 
 /** One barangay from its row alone: header, history, geographic data with the map, and its officials. */
 export function BarangayDetailPage({ row }: { row: BarangayRow }) {
@@ -47,7 +47,7 @@ export function BarangayDetailPage({ row }: { row: BarangayRow }) {
           <p>{barangay.geographicData || 'No geographic data available yet.'}</p>
         </DetailSection>
         <DetailSection title="Barangay Officials">
-          <Officials officials={parseOfficials(barangay.officials)} />
+          <Officials officials={BarangayOfficialsData.fromRaw(barangay.officials)} />
         </DetailSection>
       </div>
     </IonContent>

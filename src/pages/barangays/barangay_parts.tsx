@@ -8,7 +8,7 @@ import { decodeDataUrl, isWebAddress } from '../../lib/urls';
 import { barangayFromRow, type BarangayRow, columnText } from '../../models/barangay';
 import { extractShortLocation, getInitials } from './barangay_rules';
 import { BarangaySeal } from './barangay_seal';
-import type { BarangayOfficials, OfficialRow } from './officials';
+import type { BarangayOfficialsData, OfficialRow } from './officials';
 
 function BackArrow({ onBack }: { onBack: () => void }) {
   return (
@@ -97,7 +97,7 @@ export function EmptyBarangayState({ search }: { search: string }) {
 }
 
 /** Where the header picture comes from: the row's picture, the card picture without a usable one. */
-export function headerPictureSource(headerImage: string): string | null {
+export function buildHeaderImageProvider(headerImage: string): string | null {
   if (headerImage === '') return 'assets/card.jpg';
   if (headerImage.startsWith('data:')) return decodeDataUrl(headerImage) ? headerImage : 'assets/card.jpg';
   // Only web addresses are loaded; anything else (file:, javascript:) shows as a picture that failed.
@@ -107,7 +107,7 @@ export function headerPictureSource(headerImage: string): string | null {
 /** The header photo, under a light tint, with the back arrow and the seal; a crossed-out icon when it fails. */
 export function BarangayHeader({ row, onBack }: { row: BarangayRow; onBack: () => void }) {
   const { headerImage, name, logoUrl } = barangayFromRow(row);
-  const source = headerPictureSource(headerImage);
+  const source = buildHeaderImageProvider(headerImage);
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <div className="civora-barangay-header">
@@ -202,7 +202,7 @@ function OfficialsTableRow({ row }: { row: OfficialRow }) {
   );
 }
 
-export function Officials({ officials }: { officials: BarangayOfficials }) {
+export function Officials({ officials }: { officials: BarangayOfficialsData }) {
   if (officials.rows.length > 0) {
     return (
       <table className="civora-officials-table">

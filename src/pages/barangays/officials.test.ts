@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseOfficials } from './officials';
+import { BarangayOfficialsData } from './officials';
 
 const table = [
   { role: 'Punong Barangay', name: 'Juan Dela Cruz' },
@@ -9,18 +9,18 @@ const table = [
 ];
 const officialsJson = { punong_barangay: 'Juan Dela Cruz', kagawad: ['A', 'B', ''], sk_chairman: '' };
 
-describe('parseOfficials', () => {
+describe('BarangayOfficialsData.fromRaw', () => {
   it.each([
     ['an object', officialsJson],
     ['JSON text', JSON.stringify(officialsJson)],
     ['JSON text cut off after the kagawad array', '{"punong_barangay": "Juan Dela Cruz", "kagawad": ["A", "B", ""], "sk_chai'],
   ])('reads %s as a table', (_, raw) => {
-    expect(parseOfficials(raw)).toEqual({ rows: table, lines: [] });
+    expect(BarangayOfficialsData.fromRaw(raw)).toEqual({ rows: table, lines: [] });
   });
 
   it('keeps the fixed role order and ignores other keys', () => {
     expect(
-      parseOfficials({
+      BarangayOfficialsData.fromRaw({
         barangay_treasurer: ' T ',
         barangay_secretary: 'S',
         sk_chairman: 'K',
@@ -43,22 +43,22 @@ describe('parseOfficials', () => {
     ['a JSON array of names', ['Ana', 'Ben'], ['[Ana', 'Ben]']],
     ['a number', 42, ['42']],
   ])('reads %s as plain lines', (_, raw, lines) => {
-    expect(parseOfficials(raw)).toEqual({ rows: [], lines });
+    expect(BarangayOfficialsData.fromRaw(raw)).toEqual({ rows: [], lines });
   });
 
   it('gives no kagawad lines for a kagawad text with commas', () => {
-    expect(parseOfficials({ kagawad: 'A, B' })).toEqual({ rows: [], lines: ['{kagawad: A', 'B}'] });
-    expect(parseOfficials({ punong_barangay: 'P', kagawad: 'A, B' }).rows).toEqual([
+    expect(BarangayOfficialsData.fromRaw({ kagawad: 'A, B' })).toEqual({ rows: [], lines: ['{kagawad: A', 'B}'] });
+    expect(BarangayOfficialsData.fromRaw({ punong_barangay: 'P', kagawad: 'A, B' }).rows).toEqual([
       { role: 'Punong Barangay', name: 'P' },
     ]);
   });
 
   it.each([null, undefined, '', '   '])('reads %j as nothing', (raw) => {
-    expect(parseOfficials(raw)).toEqual({ rows: [], lines: [] });
+    expect(BarangayOfficialsData.fromRaw(raw)).toEqual({ rows: [], lines: [] });
   });
 
   it('recovers pairs from broken JSON-like text on one line', () => {
-    expect(parseOfficials('officials: "sk_chairman" : "Rica", "kagawad": ["Lito", "Mae"] oops').rows).toEqual([
+    expect(BarangayOfficialsData.fromRaw('officials: "sk_chairman" : "Rica", "kagawad": ["Lito", "Mae"] oops').rows).toEqual([
       { role: 'Barangay Kagawad', name: 'Lito' },
       { role: '', name: 'Mae' },
       { role: 'SK Chairman', name: 'Rica' },

@@ -7,7 +7,7 @@ export interface OfficialRow {
 }
 
 /** The parsed officials: at most one of the two lists is non-empty. */
-export interface BarangayOfficials {
+export interface BarangayOfficialsData {
   rows: OfficialRow[];
   lines: string[];
 }
@@ -86,7 +86,7 @@ export function decodeOfficialsMap(text: string): JsonMap | null {
 }
 
 /** The officials of any `officials` value: a JSON object, JSON or JSON-like text, or plain text. */
-export function parseOfficials(raw: unknown): BarangayOfficials {
+function fromRaw(raw: unknown): BarangayOfficialsData {
   if (raw === null || raw === undefined) return { rows: [], lines: [] };
   if (isMap(raw)) {
     const rows = buildStructuredRows(raw);
@@ -98,3 +98,6 @@ export function parseOfficials(raw: unknown): BarangayOfficials {
   const rows = map ? buildStructuredRows(map) : [];
   return rows.length > 0 ? { rows, lines: [] } : { rows: [], lines: splitPlainText(text) };
 }
+
+/** The parsed officials of a row's `officials` value. */
+export const BarangayOfficialsData = { fromRaw };

@@ -146,7 +146,7 @@ export function GuideSheet({
 }
 
 /** The "View all" list of one section. */
-export function CategoryPlacesList({
+export function CategoryPlacesSheet({
   title,
   places,
   onOpen,
@@ -168,7 +168,7 @@ export function CategoryPlacesList({
 }
 
 /** The search over every loaded place; the query lives only as long as the sheet. */
-export function PlaceSearch({ places, onOpen }: { places: readonly Place[]; onOpen: (place: Place) => void }) {
+export function PlaceSearchSheet({ places, onOpen }: { places: readonly Place[]; onOpen: (place: Place) => void }) {
   const [query, setQuery] = useState('');
   const matches = places.filter((place) => matchesSearch(place, query));
   return (

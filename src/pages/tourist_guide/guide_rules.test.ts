@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Place, placeFromMap } from '../../models/place';
+import { Place } from '../../models/place';
 import {
   distanceChip,
   groupPlaces,
@@ -11,7 +11,7 @@ import {
   sortPlaces,
 } from './guide_rules';
 
-const place = (row: Record<string, unknown>): Place => placeFromMap({ id: String(row.name), ...row });
+const place = (row: Record<string, unknown>): Place => Place.fromMap({ id: String(row.name), ...row });
 
 describe('resolveSection', () => {
   it.each([

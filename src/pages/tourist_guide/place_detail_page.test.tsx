@@ -6,7 +6,7 @@ import { plantPlaces, plantReviews } from '../../../test/places';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
-import { type Place, placeFromMap } from '../../models/place';
+import { Place } from '../../models/place';
 import { PlaceService } from '../../services/place_service';
 import { PlaceDetailPage } from './place_detail_page';
 
@@ -32,7 +32,7 @@ async function showPlace(
   const ids = await plantPlaces(standIns, [row]);
   const id = ids.get(row.name)!;
   await plantReviews(standIns, id, reviews);
-  const place: Place = placeFromMap({ ...row, ...own, id });
+  const place: Place = Place.fromMap({ ...row, ...own, id });
   const service = new PlaceService(services.backend, () => services.accounts.currentUser);
   const rendered = renderPage(() => <PlaceDetailPage place={place} service={service} />, services);
   await screen.findByText('Visitor Reviews', {}, { timeout: 10_000 });

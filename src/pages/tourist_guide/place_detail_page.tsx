@@ -22,10 +22,10 @@ import {
   PlaceSummary,
   ReviewCard,
   ReviewDetail,
-  ReviewForm,
+  ReviewFormSheet,
 } from './place_detail_parts';
 import { GuideSheet } from './guide_parts';
-import { hasPlaceMapData, placeMapAddress, ratingSummary } from './place_detail_rules';
+import { hasPlaceMapData, mapAddress, ratingSummary } from './place_detail_rules';
 
 type Overlay = { kind: 'all' } | { kind: 'review'; review: PlaceReview } | { kind: 'form' } | null;
 
@@ -54,7 +54,7 @@ export function PlaceDetailPage({
   const refreshReviews = useCallback(() => reload(), [reload]);
 
   const openInMaps = async () => {
-    const address = placeMapAddress(place);
+    const address = mapAddress(place);
     const opened = await openFirst(devices.launcher, mapsAddresses(mapsSearchText(address, place.latitude, place.longitude)));
     if (!opened && isMounted()) showSnackBar(`Unable to open map for ${address}`);
   };
@@ -133,7 +133,7 @@ export function PlaceDetailPage({
           ) : null}
         </PlaceDialog>
         <GuideSheet isOpen={overlay?.kind === 'form'} label={`Review ${place.name}`} onClose={() => setOverlay((o) => (o?.kind === 'form' ? null : o))}>
-          <ReviewForm place={place} service={service} onDone={(submitted) => void onFormDone(submitted)} />
+          <ReviewFormSheet place={place} service={service} onDone={(submitted) => void onFormDone(submitted)} />
         </GuideSheet>
       </IonContent>
     </>

@@ -27,10 +27,10 @@ import { type PlaceService, ReviewValidationError } from '../../services/place_s
 import {
   buildCoordinatesText,
   buildLocationText,
-  formatReviewDate,
+  formatDate,
   hasCoordinates,
   maskReviewerName,
-  placeMapAddress,
+  mapAddress,
   reviewCountText,
   reviewInitial,
 } from './place_detail_rules';
@@ -88,7 +88,7 @@ export function PlaceMapSection({
   const latitude = place.latitude ?? defaultCenter.latitude;
   const longitude = place.longitude ?? defaultCenter.longitude;
   const position = mapPosition(latitude, longitude);
-  const address = placeMapAddress(place);
+  const address = mapAddress(place);
   return (
     <section className="civora-place-map" aria-label="Location Map">
       <h2 className="civora-place-heading">Location Map</h2>
@@ -191,7 +191,7 @@ export function ReviewCard({ review, onOpen }: { review: PlaceReview; onOpen: (r
           <ReviewAvatar name={review.reviewerName} />
           <span className="civora-review-who">
             <span className="civora-review-name">{maskReviewerName(review.reviewerName)}</span>
-            <span className="civora-muted civora-review-date">{formatReviewDate(review.createdAt)}</span>
+            <span className="civora-muted civora-review-date">{formatDate(review.createdAt)}</span>
           </span>
           <span className="civora-review-chip">
             <RatingStars rating={review.rating} size={0.875} />
@@ -297,7 +297,7 @@ export function ReviewDetail({
         <p className="civora-review-name">{maskReviewerName(review.reviewerName, true)}</p>
       </div>
       <div className="civora-review-detail-chips">
-        <span className="civora-review-chip">{formatReviewDate(review.createdAt)}</span>
+        <span className="civora-review-chip">{formatDate(review.createdAt)}</span>
         <span className="civora-review-chip">
           <IonIcon icon={star} aria-hidden="true" /> {review.rating}
         </span>
@@ -309,7 +309,7 @@ export function ReviewDetail({
 }
 
 /** The review form; closes with true once the review is stored. */
-export function ReviewForm({
+export function ReviewFormSheet({
   place,
   service,
   onDone,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { placeFromMap, placeReviewFromMap } from '../../models/place';
+import { Place, PlaceReview } from '../../models/place';
 import {
   buildCoordinatesText,
-  formatReviewDate,
+  formatDate,
   hasPlaceMapData,
   maskReviewerName,
-  placeMapAddress,
+  mapAddress,
   ratingSummary,
   reviewCountText,
   reviewInitial,
@@ -47,8 +47,8 @@ describe('stars and summary', () => {
   });
 
   it('averages the loaded reviews exactly, or falls back to the place', () => {
-    const place = placeFromMap({ id: 'p', name: 'P', average_rating: 2, review_count: 7 });
-    const reviews = [5, 4, 4].map((rating) => placeReviewFromMap({ rating }));
+    const place = Place.fromMap({ id: 'p', name: 'P', average_rating: 2, review_count: 7 });
+    const reviews = [5, 4, 4].map((rating) => PlaceReview.fromMap({ rating }));
     expect(ratingSummary(place, reviews)).toEqual({ average: 13 / 3, count: 3 });
     expect(ratingSummary(place, [])).toEqual({ average: 2, count: 7 });
     expect([0, 1, 2].map(reviewCountText)).toEqual(['0 reviews', '1 review', '2 reviews']);
@@ -60,9 +60,9 @@ describe('dates', () => {
     // 23:30 UTC is already the next morning in Lunaro (UTC+8) and the previous evening in UTC-10.
     const date = new Date('2026-03-06T23:30:00Z');
     const local = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-    expect(formatReviewDate(date)).toBe(local);
-    expect(formatReviewDate(new Date(2024, 2, 7, 0, 5))).toBe('2024-03-07');
-    expect(formatReviewDate(null)).toBe('Recently');
+    expect(formatDate(date)).toBe(local);
+    expect(formatDate(new Date(2024, 2, 7, 0, 5))).toBe('2024-03-07');
+    expect(formatDate(null)).toBe('Recently');
   });
 });
 
@@ -74,9 +74,9 @@ describe('map data', () => {
     [{ short_location: 'Poblacion' }, true, '', 'Poblacion'],
     [{ full_address: ' ', location: '', short_location: ' ' }, false, '', 'Spot, Lunaro, Salvera'],
   ])('%j: map %j, coordinates %j, address %j', (row, map, coordinates, address) => {
-    const place = placeFromMap({ id: 'p', name: 'Spot', ...row });
+    const place = Place.fromMap({ id: 'p', name: 'Spot', ...row });
     expect(hasPlaceMapData(place)).toBe(map);
     expect(buildCoordinatesText(place)).toBe(coordinates);
-    expect(placeMapAddress(place)).toBe(address);
+    expect(mapAddress(place)).toBe(address);
   });
 });

@@ -49,7 +49,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** The review's local calendar day as 2024-03-07; "Recently" without a date. */
-export function formatReviewDate(date: Date | null): string {
+export function formatDate(date: Date | null): string {
   if (!date) return 'Recently';
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
@@ -77,7 +77,7 @@ export function hasCoordinates(place: Place): boolean {
 }
 
 /** The address the map section shows and searches for. */
-export function placeMapAddress(place: Place): string {
+export function mapAddress(place: Place): string {
   return buildLocationText(place) || `${place.name}, Lunaro, Salvera`;
 }
 

@@ -12,11 +12,11 @@ import { usePageLoad } from '../../hooks/use_page_load';
 import type { Place } from '../../models/place';
 import { PlaceService } from '../../services/place_service';
 import {
-  CategoryPlacesList,
+  CategoryPlacesSheet,
   CategorySection,
   GuideSheet,
   NoPlacesCard,
-  PlaceSearch,
+  PlaceSearchSheet,
   TouristGuideHeader,
 } from './guide_parts';
 import { groupPlaces } from './guide_rules';
@@ -87,11 +87,11 @@ export function TouristGuidePage() {
         )}
         <GuideSheet isOpen={sheet?.kind === 'section'} label={sheet?.kind === 'section' ? `All places: ${sheet.title}` : ''} onClose={() => setSheet(null)}>
           {sheet?.kind === 'section' ? (
-            <CategoryPlacesList title={sheet.title} places={sheet.places} onOpen={openPlace} />
+            <CategoryPlacesSheet title={sheet.title} places={sheet.places} onOpen={openPlace} />
           ) : null}
         </GuideSheet>
         <GuideSheet isOpen={sheet?.kind === 'search'} label="Search places" onClose={() => setSheet(null)}>
-          <PlaceSearch places={headerPlaces} onOpen={openPlace} />
+          <PlaceSearchSheet places={headerPlaces} onOpen={openPlace} />
         </GuideSheet>
       </IonContent>
     </>
