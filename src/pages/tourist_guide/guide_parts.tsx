@@ -1,9 +1,10 @@
 import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { airplaneOutline, chevronForward, imageOutline, searchOutline, star } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
 import { FallbackImage } from '../../components/fallback_image';
+import { prefersReducedMotion } from '../../components/motion';
 import type { Place } from '../../models/place';
 import { distanceChip, matchesSearch, placeSubtitle, searchSuggestion } from './guide_rules';
 
@@ -129,6 +130,7 @@ export function GuideSheet({
   return (
     <IonModal
       isOpen={isOpen}
+      animated={!prefersReducedMotion()}
       onDidDismiss={onClose}
       initialBreakpoint={0.85}
       breakpoints={[0, 0.85, 1]}
@@ -170,6 +172,12 @@ export function CategoryPlacesSheet({
 /** The search over every loaded place; the query lives only as long as the sheet. */
 export function PlaceSearchSheet({ places, onOpen }: { places: readonly Place[]; onOpen: (place: Place) => void }) {
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+  // The field takes the focus once the sheet has come up, so the keyboard opens with it.
+  useEffect(() => {
+    const timer = setTimeout(() => void field.current?.setFocus(), 300);
+    return () => clearTimeout(timer);
+  }, []);
   const matches = places.filter((place) => matchesSearch(place, query));
   return (
     <>
@@ -177,8 +185,8 @@ export function PlaceSearchSheet({ places, onOpen }: { places: readonly Place[];
         className="civora-field civora-guide-search-field"
         aria-label="Search places"
         placeholder="Search places"
+        ref={field}
         value={query}
-        autoFocus
         fill="outline"
         onIonInput={(event) => setQuery(event.detail.value ?? '')}
       >

@@ -18,6 +18,7 @@ import { type ReactNode, useState } from 'react';
 import { AppSectionCard } from '../../components/app_section_card';
 import { FallbackImage } from '../../components/fallback_image';
 import { MapPanel } from '../../components/map_panel';
+import { prefersReducedMotion } from '../../components/motion';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText } from '../../lib/errors';
@@ -235,7 +236,13 @@ export function PlaceDialog({
   children: ReactNode;
 }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="civora-place-dialog" aria-label={label}>
+    <IonModal
+      isOpen={isOpen}
+      animated={!prefersReducedMotion()}
+      onDidDismiss={onClose}
+      className="civora-place-dialog"
+      aria-label={label}
+    >
       {isOpen ? (
         <IonContent className="civora-place-dialog-content">
           <section aria-label={label}>{children}</section>
