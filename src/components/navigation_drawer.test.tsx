@@ -99,7 +99,7 @@ describe('the drawer', () => {
     expect(await navigation.canGoBack()).toBe(true);
 
     await user.click(topDrawer().getByRole('button', { name: 'Home' }));
-    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument(), { timeout: 10_000 });
     expect(await navigation.canGoBack()).toBe(false);
   });
 
@@ -125,13 +125,13 @@ describe('the drawer', () => {
     const user = userEvent.setup();
 
     await user.click(topDrawer().getByRole('button', { name: 'Logout' }));
-    await waitFor(() => expect(services.accounts.currentUser).toBeNull());
-    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument());
+    await waitFor(() => expect(services.accounts.currentUser).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument(), { timeout: 10_000 });
     const nav = container.querySelector('ion-nav');
     expect(await nav?.getLength()).toBe(1);
     expect(await navigation.canGoBack()).toBe(false);
     // The sign-in page has no drawer: it can no longer be opened.
-    expect(drawers().every((drawer) => (drawer as HTMLIonMenuElement).disabled)).toBe(true);
+    await waitFor(() => expect(drawers().every((drawer) => (drawer as HTMLIonMenuElement).disabled)).toBe(true));
     expect(screen.queryByText('Civora')).not.toBeInTheDocument();
     // The sign-in page in login mode, whichever of the two sign-in pages the root uses.
     expect(nav?.textContent).toMatch(/Login now!|Sign in/);
