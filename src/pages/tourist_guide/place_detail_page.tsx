@@ -46,10 +46,20 @@ export function PlaceDetailPage({
   const [overlay, setOverlay] = useState<Overlay>(null);
 
   const closed = useRef(onClosed);
+  const alive = useRef(false);
   useEffect(() => {
     closed.current = onClosed;
   });
-  useEffect(() => () => closed.current?.(), []);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // A development re-mount comes back before this runs: only a real close tells the guide.
+      queueMicrotask(() => {
+        if (!alive.current) closed.current?.();
+      });
+    };
+  }, []);
 
   const refreshReviews = useCallback(() => reload(), [reload]);
 

@@ -115,4 +115,18 @@ describe('the tourist guide', () => {
     await user.type(field, ' road ');
     await waitFor(() => expect(results()).toEqual([]));
   });
+
+  it('loads the places again once a details page has closed, so new reviews reorder the section', async () => {
+    const ids = await plantPlaces(standIns, [
+      { name: 'Alpha Cove', category: 'Cove' },
+      { name: 'Zeta Cove', category: 'Cove' },
+    ]);
+    const { navigation } = await showGuide();
+    expect(cardNames('Popular Tourist Spot')).toEqual(['Alpha Cove', 'Zeta Cove']);
+    await userEvent.setup().click(screen.getByRole('button', { name: /Zeta Cove/ }));
+    await screen.findByText('Place details');
+    await plantReviews(standIns, ids.get('Zeta Cove')!, [{ rating: 5 }]);
+    await navigation.pop();
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Zeta Cove', 'Alpha Cove']), { timeout: 10_000 });
+  });
 });
