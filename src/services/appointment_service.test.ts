@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+
+import { useStandIns } from '../../test/stand_ins';
+import { appointmentTables, AppointmentService, type CertificateKind } from './appointment_service';
+
+const standIns = useStandIns();
+
+const kinds: CertificateKind[] = ['birth', 'marriage', 'death', 'cenodeath'];
+
+describe('certificate bookings', () => {
+  it.each(kinds)('%s: a booking is stored as pending, trimmed, and listed first', async (kind) => {
+    const uid = `booker-${kind}`;
+    const { table } = appointmentTables[kind];
+    await standIns.sql(
+      `insert into ${table} (user_id, service_name, purpose, status, created_at) values
+         ($1, 'Old', 'earlier', 'approved', now() - interval '1 day'), ('someone-else', 'Other', 'x', 'pending', now())`,
+      [uid],
+    );
+    const service = new AppointmentService(standIns.backendAs(uid));
+    await service.submitAppointment(kind, {
+      userId: uid,
+      serviceName: 'Birth Certificate',
+      fields: { purpose: '  School enrolment  ', email: ' ana@lunaro.test ', notes: '   ' },
+      appointmentDate: '2025-03-05',
+      appointmentTime: '2:07 PM',
+    });
+    const list = await service.loadAppointments(kind, uid);
+    expect(list.map((a) => [a.purpose, a.status])).toEqual([
+      ['School enrolment', 'pending'],
+      ['earlier', 'approved'],
+    ]);
+    expect(list[0]).toMatchObject({ appointmentDate: '2025-03-05', appointmentTime: '2:07 PM', remarks: null });
+    const [stored] = await standIns.sql<{ email: string; notes: string; user_id: string }>(
+      `select email, notes, user_id from ${table} where purpose = 'School enrolment'`,
+    );
+    expect(stored).toEqual({ email: 'ana@lunaro.test', notes: '', user_id: uid });
+  });
+
+  it('a refused insert reaches the caller with the backend text', async () => {
+    const service = new AppointmentService(standIns.backendAs('someone'));
+    await expect(
+      service.submitAppointment('birth', {
+        userId: 'not-me',
+        serviceName: 'Birth Certificate',
+        fields: {},
+        appointmentDate: '2025-03-05',
+        appointmentTime: '9:00 AM',
+      }),
+    ).rejects.toThrow(/row-level security/);
+  });
+
+  it('an answer of the wrong shape is a failure', async () => {
+    standIns.server.addFault({ path: '/rest/v1/cenodeath_appointments', status: 200, body: { rows: [] }, times: 1 });
+    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointments('cenodeath', 'u')).rejects.toThrow();
+    standIns.server.addFault({ path: '/rest/v1/cenodeath_appointments', status: 200, body: [null], times: 1 });
+    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointments('cenodeath', 'u')).rejects.toThrow();
+  });
+});

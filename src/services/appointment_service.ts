@@ -1,0 +1,96 @@
+import { type Appointment, readAppointment } from '../models/appointment';
+import { type Backend, unwrap } from './backend';
+
+export type CertificateKind = 'birth' | 'marriage' | 'death' | 'cenodeath';
+
+/** The form's columns; every one is written as trimmed text. */
+export type AppointmentFormColumn =
+  | 'full_name'
+  | 'husband_name'
+  | 'wife_name'
+  | 'deceased_full_name'
+  | 'date_of_death'
+  | 'place_of_death'
+  | 'requestor_full_name'
+  | 'contact_number'
+  | 'email'
+  | 'relationship_to_owner'
+  | 'purpose'
+  | 'notes';
+
+// Every list reads `remarks`, so staff notes show on all four kinds of booking, not only on births.
+const common =
+  'contact_number, email, relationship_to_owner, purpose, appointment_date, appointment_time, notes, status, remarks';
+
+export const appointmentTables: Record<CertificateKind, { table: string; columns: string }> = {
+  birth: {
+    table: 'birth_certificate_appointments',
+    columns: `id, full_name, ${common}, rejection_reason, approval_reason, created_at, updated_at`,
+  },
+  marriage: {
+    table: 'marriage_certificate_appointments',
+    columns: `id, husband_name, wife_name, ${common}, created_at, updated_at`,
+  },
+  death: {
+    table: 'death_certificate_appointments',
+    columns: `id, deceased_full_name, date_of_death, place_of_death, requestor_full_name, ${common}, created_at, updated_at`,
+  },
+  cenodeath: {
+    table: 'cenodeath_appointments',
+    columns: `id, full_name, ${common}, created_at, updated_at`,
+  },
+};
+
+export interface AppointmentRequest {
+  userId: string;
+  serviceName: string;
+  fields: Partial<Record<AppointmentFormColumn, string>>;
+  /** The local calendar day, 2025-03-05. */
+  appointmentDate: string;
+  /** As the user saw it, 9:05 AM. */
+  appointmentTime: string;
+}
+
+const REQUEST_TIMEOUT_MS = 15_000;
+
+/** Certificate bookings: one table per kind of certificate. */
+export class AppointmentService {
+  constructor(
+    private readonly backend: Backend,
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+  ) {}
+
+  /** The user's bookings of one kind, newest first. */
+  async loadAppointments(kind: CertificateKind, userId: string): Promise<Appointment[]> {
+    const { table, columns } = appointmentTables[kind];
+    const data = unwrap(
+      await this.backend
+        .from(table)
+        .select(columns)
+        .eq('user_id', userId)
+        .order('created_at', { ascending: false, nullsFirst: false })
+        .abortSignal(AbortSignal.timeout(this.timeoutMs)),
+    );
+    if (!Array.isArray(data)) throw new Error('Unexpected answer to the appointments request');
+    return data.map(readAppointment);
+  }
+
+  /** Inserts one pending booking. */
+  async submitAppointment(kind: CertificateKind, request: AppointmentRequest): Promise<void> {
+    const row: Record<string, string> = {
+      user_id: request.userId,
+      service_name: request.serviceName,
+    };
+    for (const [column, value] of Object.entries(request.fields)) row[column] = (value ?? '').trim();
+    row.notes = (request.fields.notes ?? '').trim();
+    row.appointment_date = request.appointmentDate;
+    row.appointment_time = request.appointmentTime;
+    row.status = 'pending';
+    unwrap(
+      await this.backend
+        .from(appointmentTables[kind].table)
+        .insert(row)
+        .abortSignal(AbortSignal.timeout(this.timeoutMs)),
+    );
+  }
+}
