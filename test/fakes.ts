@@ -1,3 +1,5 @@
+import { createElement, useEffect } from 'react';
+
 import type { DeviceAdapters } from '../src/app/services';
 import type { Clipboard } from '../src/platform/clipboard';
 import type { Launcher } from '../src/platform/launcher';
@@ -6,6 +8,7 @@ import type { LocalNotification, LocalNotifications, NotificationChannel } from 
 import type { MapHandle, MapView, MapViewOptions } from '../src/platform/map_view';
 import type { Preferences } from '../src/platform/preferences';
 import type { PushMessage, PushMessaging, PushPermission } from '../src/platform/push';
+import type { WebView, WebViewProps } from '../src/platform/web_view';
 
 /** Preferences in memory; `values` can be written directly to plant damaged data. */
 export class FakePreferences implements Preferences {
@@ -215,6 +218,50 @@ export class FakeMapView implements MapView {
       },
     };
   }
+/** A web view that loads nothing: it records the addresses it was given, and the test plays its events. */
+export type FakeWebView = WebView & {
+  readonly loads: string[];
+  /** The props of the web view on screen now, or null. */
+  readonly current: WebViewProps | null;
+  pageStarted(url?: string): void;
+  pageFinished(url?: string): void;
+  fail(description: string): void;
+};
+
+export function fakeWebView(): FakeWebView {
+  const shown = new Set<{ props: WebViewProps }>();
+  const loads: string[] = [];
+  const latest = (): WebViewProps | null => [...shown].at(-1)?.props ?? null;
+  function FakeWebViewComponent(props: WebViewProps) {
+    useEffect(() => {
+      loads.push(props.url);
+    }, [props.url]);
+    useEffect(() => {
+      const entry = { props };
+      shown.add(entry);
+      return () => {
+        shown.delete(entry);
+      };
+    });
+    return createElement('div', { 'data-testid': 'web-view', 'data-url': props.url, title: props.title });
+  }
+  return Object.assign(FakeWebViewComponent, {
+    loads,
+    get current() {
+      return latest();
+    },
+    pageStarted(url?: string) {
+      const props = latest();
+      props?.onPageStarted(url ?? props.url);
+    },
+    pageFinished(url?: string) {
+      const props = latest();
+      props?.onPageFinished(url ?? props.url);
+    },
+    fail(description: string) {
+      latest()?.onError(description);
+    },
+  });
 }
 
 export interface FakeDevices extends DeviceAdapters {
@@ -225,6 +272,7 @@ export interface FakeDevices extends DeviceAdapters {
   push: FakePush;
   localNotifications: FakeLocalNotifications;
   mapView: FakeMapView;
+  webView: FakeWebView;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -236,5 +284,6 @@ export function fakeDevices(): FakeDevices {
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     mapView: new FakeMapView(),
+    webView: fakeWebView(),
   };
 }

@@ -7,6 +7,7 @@ import type { LocalNotifications } from '../platform/local_notifications';
 import type { MapView } from '../platform/map_view';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
+import type { WebView } from '../platform/web_view';
 import type { AccountProvider } from '../services/account_provider';
 import type { Backend } from '../services/backend';
 import { ContentCacheService } from '../services/content_cache_service';
@@ -23,6 +24,7 @@ export interface DeviceAdapters {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   mapView: MapView;
+  webView: WebView;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */

@@ -22,6 +22,7 @@ import { capacitorLifecycle } from '../platform/lifecycle';
 import { deviceLocalNotifications } from '../platform/local_notifications';
 import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
+import { frameWebView } from '../platform/web_view';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
@@ -87,6 +88,7 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
       }),
       localNotifications: deviceLocalNotifications(),
       mapView: capacitorMapView(settings.googleMapsApiKey),
+      webView: frameWebView,
     };
     devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 
