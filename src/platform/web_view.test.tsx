@@ -33,13 +33,17 @@ describe('the frame web view', () => {
   it('reports a failure when the page does not load in time, and nothing after it closed', () => {
     vi.useFakeTimers();
     const first = renderFrame();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(first.events).toEqual(['started https://viewer.test/doc', 'error The page took too long to load.']);
     first.view.unmount();
 
     const second = renderFrame('https://viewer.test/other');
     second.view.unmount();
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(second.events).toEqual(['started https://viewer.test/other']);
   });
 

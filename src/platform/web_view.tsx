@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, useEffect, useRef } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 
 export interface WebViewProps {
   url: string;
@@ -23,35 +23,40 @@ const LOAD_TIMEOUT_MS = 30_000;
  */
 function FrameWebView({ url, title, onPageStarted, onPageFinished, onError, className }: WebViewProps) {
   const handlers = useRef({ onPageStarted, onPageFinished, onError });
-  const loaded = useRef(false);
+  const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     handlers.current = { onPageStarted, onPageFinished, onError };
   });
   useEffect(() => {
-    loaded.current = false;
+    const element = frame.current;
     handlers.current.onPageStarted(url);
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       handlers.current.onError('No internet connection.');
       return undefined;
     }
-    const timer = setTimeout(() => {
-      if (!loaded.current) handlers.current.onError('The page took too long to load.');
-    }, LOAD_TIMEOUT_MS);
-    return () => clearTimeout(timer);
-  }, [url]);
-  return createElement('iframe', {
-    src: url,
-    title,
-    className,
-    // Scripts run (the viewer needs them); the frame may not take over the app's own page.
-    sandbox: 'allow-scripts allow-same-origin allow-popups allow-forms',
-    referrerPolicy: 'no-referrer',
-    style: { border: 0, width: '100%', height: '100%', background: 'transparent' },
-    onLoad: () => {
-      loaded.current = true;
+    const timer = setTimeout(() => handlers.current.onError('The page took too long to load.'), LOAD_TIMEOUT_MS);
+    const onLoad = () => {
+      clearTimeout(timer);
       handlers.current.onPageFinished(url);
-    },
-  });
+    };
+    element?.addEventListener('load', onLoad);
+    return () => {
+      clearTimeout(timer);
+      element?.removeEventListener('load', onLoad);
+    };
+  }, [url]);
+  return (
+    <iframe
+      ref={frame}
+      src={url}
+      title={title}
+      className={className}
+      // Scripts run (the viewer needs them); the frame may not take over the app's own page.
+      sandbox="allow-scripts allow-same-origin allow-popups allow-forms"
+      referrerPolicy="no-referrer"
+      style={{ border: 0, width: '100%', height: '100%', background: 'transparent' }}
+    />
+  );
 }
 
 export const frameWebView: WebView = FrameWebView;
