@@ -131,6 +131,29 @@ const commands: Record<string, Command> = {
       return `Report ${reportId} is now ${status}; sent to ${result.topic ?? ''} (${delivered(result)} device stream(s) reached).`;
     },
   },
+  'appointment-status': {
+    usage: 'appointment-status <birth|marriage|death|cenodeath> <booking id> <status> [remarks]',
+    async run(args) {
+      const [certificate, id, status, ...remarkWords] = args;
+      if (!certificate || !id || !status) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = (await post('/__admin/staff/appointment-status', {
+        certificate,
+        id,
+        status,
+        remarks: remarkWords.join(' '),
+      })) as { topic?: string };
+      return `The ${certificate} booking ${id} is now ${status.toLowerCase()}; sent to ${result.topic ?? ''} (${delivered(result)} device stream(s) reached).`;
+    },
+  },
+  'demo-bookings': {
+    usage: 'demo-bookings <uid>',
+    async run(args) {
+      const [userId] = args;
+      if (!userId || args.length > 1) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = (await post('/__admin/staff/demo-bookings', { userId })) as { bookings?: number };
+      return `Added ${result.bookings ?? 0} demo bookings.`;
+    },
+  },
 };
 
 function usage(): string {

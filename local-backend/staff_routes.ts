@@ -1,7 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from './database';
 import { readJsonObject, type Route, sendJson } from './http';
 import { type PushRelay, topicIdPart } from './push_relay';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** The four booking tables, with what a status push says about a booking. */
+const certificates: Record<string, { table: string; label: string; applicant: string }> = {
+  birth: { table: 'birth_certificate_appointments', label: 'Birth Certificate', applicant: 'full_name' },
+  marriage: {
+    table: 'marriage_certificate_appointments',
+    label: 'Marriage Certificate',
+    applicant: "concat_ws(' & ', nullif(btrim(husband_name), ''), nullif(btrim(wife_name), ''))",
+  },
+  death: { table: 'death_certificate_appointments', label: 'Death Certificate', applicant: 'requestor_full_name' },
+  cenodeath: { table: 'cenodeath_appointments', label: 'CENODEATH (Certificate of No Death)', applicant: 'full_name' },
+};
 
 /** What staff do from the admin panel that also sends a push message. */
 export function staffRoutes(relay: PushRelay): Route[] {
@@ -54,6 +70,90 @@ export function staffRoutes(relay: PushRelay): Route[] {
         if (reason !== '') data.rejectionReason = reason;
         const message = relay.send({ topic: `report_user_${topicIdPart(owner)}`, data });
         sendJson(ctx.res, 200, { reportId, topic: message.topic, messageId: message.messageId, delivered: message.delivered });
+      },
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__admin\/staff\/appointment-status$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        const body = await readJsonObject(ctx);
+        const certificate = certificates[text(body.certificate)];
+        const id = text(body.id);
+        const status = text(body.status).toLowerCase();
+        const remarks = text(body.remarks);
+        if (!certificate || !/^\d+$/.test(id) || status === '') {
+          sendJson(ctx.res, 400, {
+            message: 'Send {"certificate": "birth|marriage|death|cenodeath", "id": "<number>", "status": "<status>", "remarks"?}',
+          });
+          return;
+        }
+        // Table and applicant expressions come from the fixed table above, never from the request.
+        const { rows } = await ctx.core.pool.query<{
+          user_id: string;
+          service_name: string | null;
+          applicant: string | null;
+          schedule: string | null;
+        }>(
+          `update public.${certificate.table}
+              set status = $2, remarks = $3,
+                  rejection_reason = case when $2 = 'rejected' then $3 end,
+                  approval_reason = case when $2 = 'approved' then $3 end
+            where id = $1::bigint
+        returning user_id, service_name, ${certificate.applicant} as applicant,
+                  concat_ws(', ', to_char(appointment_date, 'FMMonth FMDD, YYYY'), nullif(btrim(appointment_time), '')) as schedule`,
+          [id, status, remarks === '' ? null : remarks],
+        );
+        const row = rows[0];
+        if (!row) {
+          sendJson(ctx.res, 404, { message: `No ${text(body.certificate)} booking with the id ${id}` });
+          return;
+        }
+        const data: Record<string, string> = {
+          type: 'online_service_status',
+          // Ids repeat across the four tables; the kind keeps one booking's notices apart from another's.
+          requestId: `${text(body.certificate)}-${id}`,
+          serviceLabel: row.service_name?.trim() || certificate.label,
+          status,
+          table: certificate.table,
+        };
+        if (row.applicant?.trim()) data.applicantName = row.applicant.trim();
+        if (row.schedule?.trim()) data.scheduleLabel = row.schedule.trim();
+        const message = relay.send({ topic: `online_service_user_${topicIdPart(row.user_id)}`, data });
+        sendJson(ctx.res, 200, { id, topic: message.topic, messageId: message.messageId, delivered: message.delivered });
+      },
+    },
+    {
+      methods: ['POST'],
+      path: /^\/__admin\/staff\/demo-bookings$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        const body = await readJsonObject(ctx);
+        const userId = text(body.userId);
+        if (userId === '') {
+          sendJson(ctx.res, 400, { message: 'Send {"userId": "<uid of the verified demo resident>"}' });
+          return;
+        }
+        const client = await ctx.core.pool.connect();
+        try {
+          await client.query('begin');
+          await client.query("select set_config('civora.demo_resident_uid', $1, true)", [userId]);
+          await client.query(readFileSync(join(PROJECT_ROOT, 'supabase', 'seed', 'appointments.sql'), 'utf8'));
+          const { rows } = await client.query<{ count: string }>(
+            `select (select count(*) from public.birth_certificate_appointments where user_id = $1)
+                  + (select count(*) from public.marriage_certificate_appointments where user_id = $1)
+                  + (select count(*) from public.death_certificate_appointments where user_id = $1)
+                  + (select count(*) from public.cenodeath_appointments where user_id = $1) as count`,
+            [userId],
+          );
+          await client.query('commit');
+          sendJson(ctx.res, 200, { bookings: Number(rows[0]?.count ?? 0) });
+        } catch (error) {
+          await client.query('rollback').catch(() => undefined);
+          throw error;
+        } finally {
+          client.release();
+        }
       },
     },
   ];

@@ -1,4 +1,5 @@
 // `npm start`: the local backend, the Auth emulator with a demo resident, and the development server.
+import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +8,13 @@ import { createServer, type ViteDevServer } from 'vite';
 import { DEFAULT_BACKEND_PORT, type DevBackend, envSetting, startDevBackend } from '../local-backend/dev_backend';
 import { stopWithParent } from '../local-backend/lifetime';
 import { assertPortFree, PortInUseError, portInUseMessage, portSetting } from '../local-backend/ports';
-import { type AuthEmulator, createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
+import {
+  type AuthEmulator,
+  createAccount,
+  DEFAULT_AUTH_PROJECT_ID,
+  findAccountByEmail,
+  startAuthEmulator,
+} from '../test/auth_emulator';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
@@ -28,6 +35,25 @@ function emulatorPort(): number {
     throw new Error(`FIREBASE_AUTH_EMULATOR_URL is not an address: ${text}`);
   }
   return portSetting('FIREBASE_AUTH_EMULATOR_URL', url.port, 9099);
+}
+
+const VERIFIED_RESIDENT_EMAIL = 'verified.resident@lunaro.test';
+
+/** The verified resident's demo bookings: their uid exists only once the emulator has made the account. */
+async function addDemoBookings(emulatorUrl: string, backendUrl: string): Promise<void> {
+  const uid = await findAccountByEmail(emulatorUrl, DEFAULT_AUTH_PROJECT_ID, VERIFIED_RESIDENT_EMAIL);
+  if (!uid) {
+    console.log(`No account ${VERIFIED_RESIDENT_EMAIL}: no demo bookings.`);
+    return;
+  }
+  await new Promise<void>((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/staff.ts', 'demo-bookings', uid], {
+      cwd: root,
+      env: { ...process.env, SUPABASE_URL: backendUrl },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`Demo bookings failed (exit code ${code})`))));
+  });
 }
 
 let backend: DevBackend | null = null;
@@ -67,6 +93,8 @@ async function main(): Promise<void> {
   console.log(`Auth emulator ready at ${emulator.url}`);
   await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true });
   console.log(`Demo resident: ${demo.email}`);
+  // After every demo account is made.
+  await addDemoBookings(emulator.url, backend.url);
 
   // The app talks to these two, whatever `.env` says.
   process.env.SUPABASE_URL = backend.url;

@@ -155,6 +155,21 @@ export async function createAccount(
   return { uid: created.localId };
 }
 
+/** The uid of the account with this e-mail, or null when there is none. */
+export async function findAccountByEmail(
+  emulatorUrl: string,
+  projectId: string,
+  email: string,
+  tenantId?: string,
+): Promise<string | null> {
+  const found = await call<{ users?: { localId?: string }[] }>(
+    'POST',
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath(projectId, tenantId)}/accounts:lookup`,
+    { email: [email], tenantId },
+  );
+  return found.users?.[0]?.localId ?? null;
+}
+
 /** Changes an account as an administrator would, e.g. `{ emailVerified: true }` or `{ disableUser: true }`. */
 export async function updateAccount(
   emulatorUrl: string,
