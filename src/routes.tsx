@@ -1,5 +1,14 @@
 // The route table: the one module that knows every page. Pages open each other by route name.
-import { businessOutline, callOutline, helpCircleOutline, homeOutline, mapOutline, newspaperOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  callOutline,
+  documentOutline,
+  globeOutline,
+  helpCircleOutline,
+  homeOutline,
+  mapOutline,
+  newspaperOutline,
+} from 'ionicons/icons';
 
 import type { AppRoutes, RouteTable } from './app/app_shell';
 import type { DrawerItem } from './components/navigation_drawer';
@@ -17,8 +26,15 @@ import { NewsFeedPage } from './pages/news/news_feed_page';
 import { NewsPage } from './pages/news/news_page';
 import { NotificationPage } from './pages/notifications/notification_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
+import { CertificateAppointmentPage } from './pages/online_services/certificate_appointment_page';
+import { OnlineServiceCategoryDetailsPage, OnlineServicePage } from './pages/online_services/online_service_page';
 import { PlaceDetailPage } from './pages/tourist_guide/place_detail_page';
 import { TouristGuidePage } from './pages/tourist_guide/tourist_guide_page';
+import {
+  TransparencyPage,
+  TransparencyRecordDetailPage,
+  TransparencyRecordsPage,
+} from './pages/transparency/transparency_page';
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
@@ -37,6 +53,14 @@ export const routeTable: RouteTable = {
   placeDetail: { page: (params) => <PlaceDetailPage {...params} /> },
   barangays: { page: () => <BarangayPage /> },
   barangayDetail: { page: ({ row }) => <BarangayDetailPage row={row} /> },
+  onlineServices: { page: () => <OnlineServicePage /> },
+  onlineServiceCategory: { page: ({ category }) => <OnlineServiceCategoryDetailsPage category={category} /> },
+  certificateAppointment: { page: ({ item }) => <CertificateAppointmentPage item={item} /> },
+  transparency: { page: () => <TransparencyPage /> },
+  transparencyRecords: { page: ({ table }) => <TransparencyRecordsPage table={table} /> },
+  transparencyRecord: {
+    page: ({ categoryTitle, record }) => <TransparencyRecordDetailPage categoryTitle={categoryTitle} record={record} />,
+  },
 };
 
 // In the drawer's order; sections whose pages are not built yet are not listed.
@@ -45,6 +69,8 @@ export const drawerItems: readonly DrawerItem[] = [
   { label: 'News', icon: newspaperOutline, route: 'news', tab: 1 },
   { label: 'Barangay', icon: businessOutline, route: 'barangays' },
   { label: 'Tourist Guide', icon: mapOutline, route: 'touristGuide' },
+  { label: 'Transparency', icon: documentOutline, route: 'transparency' },
+  { label: 'Online Services', icon: globeOutline, route: 'onlineServices' },
   { label: 'Emergency Hotline', icon: callOutline, route: 'hotline' },
   { label: 'Help & FAQ', icon: helpCircleOutline, route: 'faq' },
 ];

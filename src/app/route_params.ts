@@ -1,7 +1,10 @@
 import type { BarangayRow } from '../models/barangay';
 import type { NewsItem } from '../models/news_item';
+import type { OnlineServiceCategory, OnlineServiceItem } from '../models/online_service';
 import type { Place } from '../models/place';
+import type { TransparencyRecord } from '../models/transparency_record';
 import type { PlaceService } from '../services/place_service';
+import type { TransparencyTable } from '../services/transparency_service';
 
 /** Every route of the app with the parameters its page takes (undefined: none). */
 export interface RouteParams {
@@ -24,6 +27,15 @@ export interface RouteParams {
   placeDetail: { place: Place; service: PlaceService; onClosed?: () => void };
   barangays: undefined;
   barangayDetail: { row: BarangayRow };
+  /** The online service catalogue. */
+  onlineServices: undefined;
+  onlineServiceCategory: { category: OnlineServiceCategory };
+  /** One certificate's booking page, for its catalogue item. */
+  certificateAppointment: { item: OnlineServiceItem };
+  /** The transparency hub. */
+  transparency: undefined;
+  transparencyRecords: { table: TransparencyTable };
+  transparencyRecord: { categoryTitle: string; record: TransparencyRecord };
 }
 
 export type RouteName = keyof RouteParams;

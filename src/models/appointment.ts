@@ -1,3 +1,6 @@
+/** The four certificates that can be booked, one backend table each. */
+export type CertificateKind = 'birth' | 'marriage' | 'death' | 'cenodeath';
+
 /** One certificate booking as the bookings list shows it. */
 export interface Appointment {
   id: string;

@@ -7,10 +7,15 @@ const standIns = useStandIns();
 
 const kinds: CertificateKind[] = ['birth', 'marriage', 'death', 'cenodeath'];
 
+async function verify(uid: string, status = 'verified') {
+  await standIns.sql('insert into identity_verification (user_id, verification_status) values ($1, $2)', [uid, status]);
+}
+
 describe('certificate bookings', () => {
   it.each(kinds)('%s: a booking is stored as pending, trimmed, and listed first', async (kind) => {
     const uid = `booker-${kind}`;
     const { table } = appointmentTables[kind];
+    await verify(uid);
     await standIns.sql(
       `insert into ${table} (user_id, service_name, purpose, status, created_at) values
          ($1, 'Old', 'earlier', 'approved', now() - interval '1 day'), ('someone-else', 'Other', 'x', 'pending', now())`,
@@ -34,6 +39,24 @@ describe('certificate bookings', () => {
       `select email, notes, user_id from ${table} where purpose = 'School enrolment'`,
     );
     expect(stored).toEqual({ email: 'ana@lunaro.test', notes: '', user_id: uid });
+  });
+
+  it.each([
+    ['an unverified', 'pending'],
+    ['a rejected', 'rejected'],
+  ])('%s user cannot book, even past the app', async (_case, status) => {
+    const uid = `unverified-${status}`;
+    await verify(uid, status);
+    const service = new AppointmentService(standIns.backendAs(uid));
+    await expect(
+      service.submitAppointment('cenodeath', {
+        userId: uid,
+        serviceName: 'CENODEATH (Certificate of No Death)',
+        fields: {},
+        appointmentDate: '2025-03-05',
+        appointmentTime: '9:00 AM',
+      }),
+    ).rejects.toThrow(/row-level security/);
   });
 
   it('a refused insert reaches the caller with the backend text', async () => {

@@ -1,7 +1,7 @@
-import { type Appointment, readAppointment } from '../models/appointment';
+import { type Appointment, type CertificateKind, readAppointment } from '../models/appointment';
 import { type Backend, unwrap } from './backend';
 
-export type CertificateKind = 'birth' | 'marriage' | 'death' | 'cenodeath';
+export type { CertificateKind } from '../models/appointment';
 
 /** The form's columns; every one is written as trimmed text. */
 export type AppointmentFormColumn =

@@ -16,6 +16,8 @@ const builtPages: readonly { title: string; route: RouteName }[] = [
   { title: 'Notifications', route: 'notifications' },
   { title: 'Tourist Guide', route: 'touristGuide' },
   { title: 'Barangays', route: 'barangays' },
+  { title: 'Online Services', route: 'onlineServices' },
+  { title: 'Transparency', route: 'transparency' },
   { title: 'Help & FAQ', route: 'faq' },
 ];
 

@@ -6,7 +6,7 @@ import {
   ribbonOutline,
 } from 'ionicons/icons';
 
-import type { CertificateKind } from '../../services/appointment_service';
+import type { CertificateKind } from './appointment';
 
 /** The services the home page can open directly; compared by identity, never stored. */
 export type OnlineServiceTarget = 'none' | 'birthCertificate' | 'marriageCertificate' | 'deathCertificate' | 'cenodeath';
@@ -28,6 +28,7 @@ export interface OnlineServiceCategory {
   readonly items: readonly OnlineServiceItem[];
 }
 
+/** The catalogue is fixed in the app: one category of four certificate services. */
 export const onlineServiceCatalogue: readonly OnlineServiceCategory[] = [
   {
     name: 'Document',

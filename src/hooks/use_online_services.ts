@@ -1,0 +1,63 @@
+import { useCallback } from 'react';
+
+import { type RouteName, useNavigation } from '../app/navigation';
+import { useAppServices } from '../app/services';
+import { debugLog } from '../lib/log';
+import { findServiceByTarget, type OnlineServiceItem, type OnlineServiceTarget } from '../models/online_service';
+import { useSnackBar } from './use_snack_bar';
+
+/** The identity verification page's route; its section registers it. */
+export const identityVerificationRoute = 'identityVerification' as RouteName;
+
+export interface OnlineServiceOpener {
+  /** Opens a service's booking page directly (behind the verification gate), or the catalogue. */
+  openTarget(target: OnlineServiceTarget): Promise<void>;
+  /** Opens a catalogue item's booking page, or says it is coming soon. */
+  openServiceItem(item: OnlineServiceItem): Promise<void>;
+}
+
+/** How the catalogue and the home page open online services. */
+export function useOnlineServiceOpener(): OnlineServiceOpener {
+  const { accounts, verification } = useAppServices();
+  const navigation = useNavigation();
+  const showSnackBar = useSnackBar();
+
+  const openServiceItem = useCallback(
+    async (item: OnlineServiceItem) => {
+      if (item.bookingPage === null) {
+        showSnackBar(`${item.name} is coming soon.`);
+        return;
+      }
+      await navigation.pushNamed('certificateAppointment', { item });
+    },
+    [navigation, showSnackBar],
+  );
+
+  const openTarget = useCallback(
+    async (target: OnlineServiceTarget) => {
+      const item = findServiceByTarget(target);
+      if (!item) {
+        await navigation.pushNamed('onlineServices');
+        return;
+      }
+      // Without a user the booking page itself asks to sign in; a failed check counts as not verified.
+      if (accounts.currentUser && !(await verification.isUserVerified())) {
+        await openIdentityVerification(() => navigation.pushNamed(identityVerificationRoute as never));
+        return;
+      }
+      await openServiceItem(item);
+    },
+    [accounts, verification, navigation, openServiceItem],
+  );
+
+  return { openTarget, openServiceItem };
+}
+
+/** Opens the verification page; a build without that page logs the failure instead of breaking the caller. */
+export async function openIdentityVerification(open: () => Promise<void>): Promise<void> {
+  try {
+    await open();
+  } catch (error) {
+    debugLog('Error opening identity verification: ', error);
+  }
+}

@@ -1,0 +1,245 @@
+import './online_services.css';
+
+import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { GradientHeader } from '../../components/gradient_header';
+import { useMounted } from '../../hooks/use_mounted';
+import { usePageLoad } from '../../hooks/use_page_load';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { errorText } from '../../lib/errors';
+import { debugLog } from '../../lib/log';
+import type { Appointment, CertificateKind } from '../../models/appointment';
+import type { OnlineServiceItem } from '../../models/online_service';
+import { type AppointmentFormColumn, AppointmentService } from '../../services/appointment_service';
+import {
+  bookingDayLimits,
+  dayFromText,
+  formatDate,
+  formatTime,
+  localDayText,
+  type TimeOfDay,
+  timeFromText,
+  validateField,
+} from './appointment_rules';
+import { appointmentVariants, type FormField, notesField } from './appointment_variants';
+import {
+  BookingsList,
+  type BookingsState,
+  BorrowDateTimeField,
+  BorrowInfoCard,
+  BorrowTextField,
+  RequirementItem,
+} from './online_service_parts';
+import { SchedulePicker } from './schedule_pickers';
+
+type Values = Partial<Record<AppointmentFormColumn, string>>;
+type Errors = Partial<Record<AppointmentFormColumn, string | null>>;
+
+type BookingsLoad = { signedIn: false } | { signedIn: true; appointments: Appointment[] };
+
+const defaultTime: TimeOfDay = { hour: 9, minute: 0 };
+
+/** The booking page of one certificate: the four certificates share this design, fed by their variant. */
+export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }) {
+  const kind: CertificateKind = item.bookingPage ?? 'birth';
+  const variant = appointmentVariants[kind];
+  const fields: readonly FormField[] = useMemo(() => [...variant.fields, notesField], [variant]);
+  const { accounts, backend, clock } = useAppServices();
+  const service = useMemo(() => new AppointmentService(backend), [backend]);
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const ids = useId();
+
+  const [values, setValues] = useState<Values>({});
+  const [errors, setErrors] = useState<Errors>({});
+  const [day, setDay] = useState<Date | null>(null);
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+
+  const loadAppointments = useCallback(async (): Promise<BookingsLoad> => {
+    const user = accounts.currentUser;
+    if (!user) return { signedIn: false };
+    try {
+      return { signedIn: true, appointments: await service.loadAppointments(kind, user.uid) };
+    } catch (error) {
+      debugLog('Error loading appointments: ', error);
+      throw error;
+    }
+  }, [accounts, service, kind]);
+  // Loaded when the page opens, after each booking and on pull-to-refresh; not on every change of the form.
+  const { state, reload } = usePageLoad(loadAppointments, { isEmpty: () => false });
+
+  const bookings: BookingsState =
+    state.status === 'loading'
+      ? { kind: 'loading' }
+      : state.status === 'error'
+        ? { kind: 'error' }
+        : state.data.signedIn
+          ? { kind: 'data', appointments: state.data.appointments }
+          : { kind: 'signedOut' };
+
+  const submitAppointment = async () => {
+    if (submittingRef.current) return;
+    const found: Errors = {};
+    for (const field of fields) found[field.column] = validateField(field, values[field.column] ?? '');
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== null)) return;
+    const user = accounts.currentUser;
+    if (!user) {
+      showSnackBar('Please sign in first before booking an appointment.');
+      return;
+    }
+    if (!day || !time) {
+      showSnackBar('Please select your preferred appointment schedule.');
+      return;
+    }
+    // Hides the keyboard.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      await service.submitAppointment(kind, {
+        userId: user.uid,
+        serviceName: item.name,
+        fields: Object.fromEntries(fields.map((field) => [field.column, values[field.column] ?? ''])),
+        appointmentDate: localDayText(day),
+        appointmentTime: formatTime(time),
+      });
+      if (!isMounted()) return;
+      setValues({});
+      setErrors({});
+      setDay(null);
+      setTime(null);
+      showSnackBar(variant.successText);
+      void reload({ keepContent: true });
+    } catch (error) {
+      debugLog('Error submitting appointment: ', error);
+      if (isMounted()) showSnackBar(`Unable to submit appointment: ${errorText(error)}`);
+    } finally {
+      submittingRef.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const today = clock();
+  const limits = bookingDayLimits(today);
+  const tomorrow = dayFromText(limits.first) ?? today;
+  const timeStart = time ?? defaultTime;
+  const pad = (value: number) => String(value).padStart(2, '0');
+
+  const textField = (field: FormField) => (
+    <BorrowTextField
+      key={field.column}
+      field={field}
+      value={values[field.column] ?? ''}
+      error={errors[field.column] ?? null}
+      onChange={(value) => setValues((current) => ({ ...current, [field.column]: value }))}
+    />
+  );
+
+  return (
+    <>
+      <GradientHeader title={item.name} />
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void reload({ keepContent: true }).finally(() => void event.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="civora-service-page">
+          <BorrowInfoCard labelledBy={`${ids}-intro`}>
+            <h2 id={`${ids}-intro`}>{variant.heading}</h2>
+            <p>{variant.introduction}</p>
+          </BorrowInfoCard>
+          <BorrowInfoCard labelledBy={`${ids}-requirements`}>
+            <h2 id={`${ids}-requirements`}>Requirements</h2>
+            <p>{variant.requirementsLead}</p>
+            <ul className="civora-requirements">
+              {variant.requirements.map((text) => (
+                <RequirementItem key={text} text={text} />
+              ))}
+            </ul>
+          </BorrowInfoCard>
+          <BorrowInfoCard>
+            <form
+              className="civora-borrow-form"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void submitAppointment();
+              }}
+            >
+              {variant.fields.map(textField)}
+              <div className="civora-borrow-schedule">
+                <BorrowDateTimeField
+                  label="Appointment Date"
+                  value={day ? formatDate(day) : 'Select date'}
+                  icon={calendarOutline}
+                  onTap={() => setPicker('date')}
+                />
+                <BorrowDateTimeField
+                  label="Appointment Time"
+                  value={time ? formatTime(time) : 'Select time'}
+                  icon={timeOutline}
+                  onTap={() => setPicker('time')}
+                />
+              </div>
+              {textField(notesField)}
+            </form>
+          </BorrowInfoCard>
+          <IonButton
+            className="civora-book-button"
+            expand="block"
+            disabled={submitting}
+            onClick={() => void submitAppointment()}
+          >
+            {submitting ? 'Submitting...' : 'Book Appointment'}
+          </IonButton>
+          <BorrowInfoCard labelledBy={`${ids}-bookings`}>
+            <h2 id={`${ids}-bookings`}>{variant.bookingsHeading}</h2>
+            <p className="civora-muted">Your submitted appointments and their latest approval status will appear here.</p>
+            <BookingsList
+              state={bookings}
+              kind={kind}
+              heading={variant.heading}
+              emptyText={variant.emptyText}
+              failureText={variant.failureText}
+            />
+          </BorrowInfoCard>
+        </div>
+        <SchedulePicker
+          open={picker === 'date'}
+          presentation="date"
+          label="Appointment Date"
+          value={localDayText(day ?? tomorrow)}
+          min={limits.first}
+          max={limits.last}
+          onPick={(value) => {
+            const picked = dayFromText(value);
+            if (picked) setDay(picked);
+          }}
+          onClose={() => setPicker(null)}
+        />
+        <SchedulePicker
+          open={picker === 'time'}
+          presentation="time"
+          label="Appointment Time"
+          value={`${localDayText(today)}T${pad(timeStart.hour)}:${pad(timeStart.minute)}:00`}
+          onPick={(value) => {
+            const picked = timeFromText(value);
+            if (picked) setTime(picked);
+          }}
+          onClose={() => setPicker(null)}
+        />
+      </IonContent>
+    </>
+  );
+}
