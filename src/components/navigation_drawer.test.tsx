@@ -76,14 +76,32 @@ describe('the drawer', () => {
     const { navigation } = renderPage('home', opened);
     await waitFor(() => expect(drawers()).toHaveLength(1));
     const tiles = () => topDrawer().getAllByRole('button').filter((button) => button.closest('nav'));
-    expect(tiles().map((tile) => tile.textContent)).toEqual(['Home', 'News', 'Barangay', 'Tourist Guide', 'Emergency Hotline', 'Help & FAQ']);
+    expect(tiles().map((tile) => tile.textContent)).toEqual([
+      'Home',
+      'News',
+      'Barangay',
+      'Tourist Guide',
+      'Transparency',
+      'Online Services',
+      'Emergency Hotline',
+      'Help & FAQ',
+    ]);
     expect(tiles().filter((tile) => tile.getAttribute('aria-current') === 'page').map((t) => t.textContent)).toEqual(['Home']);
 
     await navigation.pushNamed('hotline');
     await settled('Emergency Hotlines');
     // One drawer for the whole app: it follows the page on top.
     expect(drawers()).toHaveLength(1);
-    expect(tiles().map((tile) => tile.textContent)).toEqual(['Home', 'News', 'Barangay', 'Tourist Guide', 'Emergency Hotline', 'Help & FAQ']);
+    expect(tiles().map((tile) => tile.textContent)).toEqual([
+      'Home',
+      'News',
+      'Barangay',
+      'Tourist Guide',
+      'Transparency',
+      'Online Services',
+      'Emergency Hotline',
+      'Help & FAQ',
+    ]);
     expect(tiles().filter((tile) => tile.hasAttribute('aria-current'))).toEqual([]);
   });
 

@@ -11,6 +11,9 @@ import { identityVerificationRoute, openIdentityVerification, useOnlineServiceOp
 import { type OnlineServiceCategory, onlineServiceCatalogue } from '../../models/online_service';
 import { ServiceRow } from './online_service_parts';
 
+const replaceAttempts = 20;
+const replaceRetryMs = 150;
+
 /**
  * The online service catalogue. Only verified users may use it: a signed-in user who is not verified is
  * sent to the identity verification page, which takes the catalogue's place in the stack.
@@ -24,11 +27,14 @@ export function OnlineServicePage() {
     // Signed out: the catalogue stays; the booking pages ask to sign in.
     if (!accounts.currentUser) return;
     void (async () => {
-      const verified = await verification.isUserVerified();
-      if (verified || !isMounted()) return;
-      // Only while the catalogue is the page on top; a page opened meanwhile is not replaced.
-      if ((await navigation.activeRoute()) !== 'onlineServices' || !isMounted()) return;
-      await openIdentityVerification(() => navigation.replaceNamed(identityVerificationRoute as never));
+      if (await verification.isUserVerified()) return;
+      // Only while the catalogue is the page on top: a page opened meanwhile is not replaced. A replace that
+      // comes while the catalogue is still sliding in is dropped by the navigation, so it is tried again.
+      for (let attempt = 0; attempt < replaceAttempts; attempt += 1) {
+        if (!isMounted() || (await navigation.activeRoute()) !== 'onlineServices') return;
+        await openIdentityVerification(() => navigation.replaceNamed(identityVerificationRoute as never));
+        await new Promise((wait) => setTimeout(wait, replaceRetryMs));
+      }
     })();
   }, [accounts, verification, navigation, isMounted]);
 
