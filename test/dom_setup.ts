@@ -8,6 +8,22 @@ import { afterEach } from 'vitest';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
+// jsdom has no IntersectionObserver; Ionic's date picker and infinite scroll create one when they appear.
+if (!('IntersectionObserver' in globalThis)) {
+  class NoIntersectionObserver {
+    readonly root = null;
+    readonly rootMargin = '';
+    readonly thresholds: readonly number[] = [];
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = NoIntersectionObserver;
+}
+
 afterEach(() => {
   cleanup();
 });

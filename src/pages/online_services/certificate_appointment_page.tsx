@@ -1,6 +1,6 @@
 import './online_services.css';
 
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 
@@ -195,14 +195,14 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
               {textField(notesField)}
             </form>
           </BorrowInfoCard>
-          <IonButton
-            className="civora-book-button"
-            expand="block"
+          <button
+            type="button"
+            className="civora-filled-button civora-book-button"
             disabled={submitting}
             onClick={() => void submitAppointment()}
           >
             {submitting ? 'Submitting...' : 'Book Appointment'}
-          </IonButton>
+          </button>
           <BorrowInfoCard labelledBy={`${ids}-bookings`}>
             <h2 id={`${ids}-bookings`}>{variant.bookingsHeading}</h2>
             <p className="civora-muted">Your submitted appointments and their latest approval status will appear here.</p>

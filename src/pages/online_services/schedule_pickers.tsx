@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonDatetime, IonModal } from '@ionic/react';
 import { useState } from 'react';
 
 /**
@@ -47,18 +47,21 @@ export function SchedulePicker({
             if (typeof picked === 'string') setDraft(picked);
           }}
         />
-        <IonButtons className="civora-schedule-picker-buttons">
-          <IonButton onClick={onClose}>Cancel</IonButton>
-          <IonButton
-            strong
+        <div className="civora-schedule-picker-buttons">
+          <button type="button" className="civora-plain-button" onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="civora-plain-button civora-plain-button-strong"
             onClick={() => {
               onPick(draft);
               onClose();
             }}
           >
             OK
-          </IonButton>
-        </IonButtons>
+          </button>
+        </div>
       </div>
     </IonModal>
   );

@@ -1,6 +1,6 @@
 import './transparency.css';
 
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   chevronForward,
@@ -98,7 +98,9 @@ export function StatusCard({
       <IonIcon icon={kind === 'error' ? cloudOfflineOutline : folderOpenOutline} aria-hidden="true" />
       <h2 id={titleId}>{kind === 'error' ? 'Unable to load data' : 'No records yet'}</h2>
       <p>{text}</p>
-      <IonButton onClick={onAction}>{kind === 'error' ? 'Try again' : 'Refresh'}</IonButton>
+      <button type="button" className="civora-filled-button" onClick={onAction}>
+        {kind === 'error' ? 'Try again' : 'Refresh'}
+      </button>
     </section>
   );
 }
@@ -106,10 +108,10 @@ export function StatusCard({
 /** The full-width "Download PDF" button. */
 export function PdfActionBar({ onDownload }: { onDownload: () => void }) {
   return (
-    <IonButton expand="block" className="civora-pdf-download" onClick={onDownload}>
-      <IonIcon icon={downloadOutline} slot="start" aria-hidden="true" />
+    <button type="button" className="civora-filled-button civora-pdf-download" onClick={onDownload}>
+      <IonIcon icon={downloadOutline} aria-hidden="true" />
       Download PDF
-    </IonButton>
+    </button>
   );
 }
 

@@ -1,0 +1,245 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { renderPage } from '../../../test/render_page';
+import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import type { CertificateKind } from '../../models/appointment';
+import { findServiceByTarget, type OnlineServiceTarget } from '../../models/online_service';
+import { CertificateAppointmentPage } from './certificate_appointment_page';
+
+const standIns = useStandIns();
+const password = 'secret-123';
+const originalZone = process.env.TZ;
+let services: TestServices;
+let accounts = 0;
+
+beforeEach(async () => {
+  services = await standIns.makeServices({ clock: () => new Date(2025, 2, 5, 7, 30) });
+});
+
+afterEach(async () => {
+  await services.accounts.signOut();
+  removeOverlays();
+  standIns.server.clearFaults();
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+
+const targetOf: Record<CertificateKind, OnlineServiceTarget> = {
+  birth: 'birthCertificate',
+  marriage: 'marriageCertificate',
+  death: 'deathCertificate',
+  cenodeath: 'cenodeath',
+};
+
+async function showPage(kind: CertificateKind = 'birth') {
+  const item = findServiceByTarget(targetOf[kind])!;
+  const rendered = renderPage(() => <CertificateAppointmentPage item={item} />, services);
+  await screen.findByRole('button', { name: 'Book Appointment' }, { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading your appointments')).not.toBeInTheDocument(), {
+    timeout: 10_000,
+  });
+  return { ...rendered, user: userEvent.setup() };
+}
+
+async function signIn(): Promise<string> {
+  accounts += 1;
+  const email = `booker${accounts}@lunaro.test`;
+  const { uid } = await standIns.createUser({ email, password });
+  await standIns.sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [uid]);
+  await services.accounts.signInWithEmail(email, password);
+  return uid;
+}
+
+const birthValues = {
+  'Full Name': '  Ana Cruz ',
+  'Contact Number': '0917 555 0101',
+  'Email Address': ' ana@lunaro.test ',
+  'Relationship to Certificate Owner': 'Self',
+  'Purpose of Request': 'School enrolment',
+};
+
+async function fill(user: UserEvent, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) await user.type(screen.getByLabelText(label), value);
+}
+
+const book = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Book Appointment' }));
+
+/** Opens a picker and confirms it, after choosing `value` when one is given. */
+async function pick(user: UserEvent, label: 'Appointment Date' | 'Appointment Time', value?: string) {
+  await user.click(screen.getByRole('button', { name: new RegExp(`^${label}:`) }));
+  const modal = await waitFor(() => {
+    const open = document.querySelector<HTMLElement>(`ion-modal.show-modal[aria-label="${label}"]`);
+    if (!open?.querySelector('ion-datetime')) throw new Error(`The ${label} picker did not open`);
+    return open;
+  });
+  const datetime = modal.querySelector('ion-datetime')!;
+  if (value !== undefined) {
+    act(() => {
+      datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    });
+  }
+  await user.click(within(modal).getByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(modal).not.toHaveClass('show-modal'));
+  return datetime;
+}
+
+const bookingRequests = (table: string, method: string) =>
+  standIns.server.requests().filter((r) => r.path === `/rest/v1/${table}` && r.method === method).length;
+
+describe('booking an appointment', () => {
+  it('shows the field messages first, even signed out', async () => {
+    const { user } = await showPage();
+    await book(user);
+    expect(await screen.findAllByText('This field is required.')).toHaveLength(5);
+    expect(screen.getByLabelText('Full Name')).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByLabelText('Additional Notes')).toHaveAttribute('aria-invalid', 'false');
+    expect(snackBarMessages()).toEqual([]);
+
+    await user.type(screen.getByLabelText('Email Address'), 'ana.lunaro.test');
+    await book(user);
+    expect(await screen.findByText('Enter a valid email address.')).toBeInTheDocument();
+  });
+
+  it('asks a signed-out visitor to sign in once the form is valid', async () => {
+    const { user } = await showPage();
+    await fill(user, birthValues);
+    await book(user);
+    await expectSnackBar('Please sign in first before booking an appointment.');
+    expect(screen.queryByText('This field is required.')).not.toBeInTheDocument();
+  });
+
+  it('asks for the schedule when no time is chosen', async () => {
+    await signIn();
+    const { user } = await showPage();
+    await fill(user, birthValues);
+    await pick(user, 'Appointment Date');
+    await book(user);
+    await expectSnackBar('Please select your preferred appointment schedule.');
+  });
+
+  it('offers the days from tomorrow to January 1 of the year after next, starting tomorrow and at 9:00 AM', async () => {
+    const { user } = await showPage();
+    const datetime = await pick(user, 'Appointment Date');
+    expect([datetime.min, datetime.max, datetime.presentation]).toEqual(['2025-03-06', '2027-01-01', 'date']);
+    expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
+    await pick(user, 'Appointment Time');
+    expect(screen.getByRole('button', { name: 'Appointment Time: 9:00 AM' })).toBeInTheDocument();
+  });
+
+  it.each(['Asia/Manila', 'America/Los_Angeles'])(
+    'stores the local day picked early in the morning and shows the new booking first (%s)',
+    async (zone) => {
+      process.env.TZ = zone;
+      const uid = await signIn();
+      await standIns.sql(
+        "insert into birth_certificate_appointments (user_id, full_name, status, created_at) values ($1, 'Earlier', 'approved', now() - interval '1 day')",
+        [uid],
+      );
+      const { user } = await showPage();
+      await fill(user, { ...birthValues, 'Additional Notes': '  ' });
+      await pick(user, 'Appointment Date', '2025-03-07');
+      await pick(user, 'Appointment Time', '2025-03-05T14:07:00');
+      expect(screen.getByRole('button', { name: 'Appointment Date: March 7, 2025' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Appointment Time: 2:07 PM' })).toBeInTheDocument();
+      await book(user);
+      await expectSnackBar('Birth certificate appointment submitted successfully.');
+
+      const [row] = await standIns.sql(
+        `select service_name, full_name, email, notes, status, appointment_date::text as day, appointment_time
+           from birth_certificate_appointments where user_id = $1 and full_name = 'Ana Cruz'`,
+        [uid],
+      );
+      expect(row).toEqual({
+        service_name: 'Birth Certificate',
+        full_name: 'Ana Cruz',
+        email: 'ana@lunaro.test',
+        notes: '',
+        status: 'pending',
+        day: '2025-03-07',
+        appointment_time: '2:07 PM',
+      });
+      await waitFor(() => expect(screen.getAllByRole('article').map((card) => card.querySelector('h4')?.textContent)).toEqual(['Ana Cruz', 'Earlier']));
+      const [first] = screen.getAllByRole('article');
+      expect(within(first!).getByText('Pending')).toBeInTheDocument();
+      expect(within(first!).getByText('Schedule: March 7, 2025 • 2:07 PM')).toBeInTheDocument();
+      expect(screen.getByLabelText('Full Name')).toHaveValue('');
+      expect(screen.getByRole('button', { name: 'Appointment Date: Select date' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Appointment Time: Select time' })).toBeInTheDocument();
+    },
+  );
+
+  it('keeps what was typed when the insert fails, and loads the list only when it must', async () => {
+    await signIn();
+    const { user } = await showPage('marriage');
+    standIns.server.clearRequests();
+    await fill(user, {
+      'Husband Name': 'Juan',
+      'Wife Name': 'Maria',
+      'Contact Number': '0917',
+      'Email Address': 'j@x.ph',
+      'Relationship to Certificate Owner': 'Self',
+      'Purpose of Request': 'Visa',
+    });
+    await pick(user, 'Appointment Date');
+    await pick(user, 'Appointment Time');
+    standIns.server.addFault({ path: '/rest/v1/marriage_certificate_appointments', method: 'POST', status: 500, body: { message: 'boom' } });
+    await book(user);
+    await expectSnackBar('Unable to submit appointment: boom');
+    expect(screen.getByLabelText('Husband Name')).toHaveValue('Juan');
+    expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Book Appointment' })).not.toHaveAttribute('disabled');
+    expect(bookingRequests('marriage_certificate_appointments', 'GET')).toBe(0);
+  });
+});
+
+describe('the bookings list', () => {
+  it('says so when it cannot load, and the form stays usable', async () => {
+    await signIn();
+    standIns.server.addFault({ path: '/rest/v1/death_certificate_appointments', method: 'GET', status: 500, body: { message: 'x' } });
+    await showPage('death');
+    expect(await screen.findByText('Unable to load your death certificate appointments right now.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Deceased Full Name')).toBeEnabled();
+  });
+
+  it('says when there are no bookings yet', async () => {
+    await signIn();
+    await showPage('cenodeath');
+    expect(await screen.findByText('You have not booked any CENODEATH appointment yet.')).toBeInTheDocument();
+  });
+
+  it('shows each booking with its status, staff remarks and the last update in local time', async () => {
+    process.env.TZ = 'Asia/Manila';
+    const uid = await signIn();
+    await standIns.sql(
+      `insert into birth_certificate_appointments
+         (user_id, full_name, purpose, status, remarks, appointment_date, appointment_time, created_at, updated_at) values
+         ($1, 'Rejected one', 'Passport', 'rejected', 'ID missing', '2025-03-05', '9:00 AM', now(), '2025-03-05T14:07:00+00:00'),
+         ($1, 'Approved one', ' ', 'APPROVED ', 'Window 2', null, null, now() - interval '1 minute', now()),
+         ($1, '  ', 'Renewal', 'cancelled', '   ', '2025-12-31', '4:00 PM', now() - interval '2 minutes', now())`,
+      [uid],
+    );
+    await showPage('birth');
+    const cards = await screen.findAllByRole('article');
+    expect(cards.map((card) => card.querySelector('h4')?.textContent)).toEqual([
+      'Rejected one',
+      'Approved one',
+      'Birth Certificate Appointment',
+    ]);
+    const [rejected, approved, other] = cards.map((card) => within(card));
+    expect(rejected!.getByText('Rejected')).toHaveClass('civora-status-rejected');
+    expect(rejected!.getByText('Rejection Reason')).toBeInTheDocument();
+    expect(rejected!.getByText('ID missing')).toBeInTheDocument();
+    expect(rejected!.getByText('Schedule: March 5, 2025 • 9:00 AM')).toBeInTheDocument();
+    expect(rejected!.getByText('Updated: March 5, 2025 • 10:07 PM')).toBeInTheDocument();
+    expect(approved!.getByText('Approved')).toHaveClass('civora-status-approved');
+    expect(approved!.getByText('Approval Notes')).toBeInTheDocument();
+    expect(approved!.getByText('Schedule: Not specified • N/A')).toBeInTheDocument();
+    expect(approved!.getByText('Purpose: No purpose provided')).toBeInTheDocument();
+    expect(other!.getByText('Pending')).toHaveClass('civora-status-pending');
+    expect(other!.queryByText(/Approval Notes|Rejection Reason/)).not.toBeInTheDocument();
+    expect(other!.getByText('Schedule: December 31, 2025 • 4:00 PM')).toBeInTheDocument();
+  });
+});
