@@ -1,0 +1,108 @@
+import pg from 'pg';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { e2eTarget, signInToHome, staff } from './app';
+import { pullToRefresh, useBrowser } from './browser';
+
+const chromium = useBrowser();
+
+async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
+  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function openFromDrawer(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: item }).click();
+}
+
+/** Opens a schedule box's picker and takes the value it starts at. */
+async function pickStartingValue(page: Page, box: RegExp, label: string) {
+  await page.getByRole('button', { name: box }).click();
+  const picker = page.locator(`ion-modal[aria-label="${label}"]`);
+  await picker.locator('ion-datetime').waitFor();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+describe('online services in Chromium at phone size', () => {
+  it.each(['light', 'dark'] as const)(
+    'books a birth certificate; staff approve it with notes and the card shows them (%s)',
+    async (colorScheme) => {
+      const { context, page } = await chromium.newPhonePage({ colorScheme });
+      const resident = await signInToHome(page, 'booker');
+      await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
+
+      await openFromDrawer(page, 'Online Services');
+      await page.getByRole('button', { name: 'Document' }).click();
+      await page.getByRole('button', { name: 'Birth Certificate' }).click();
+      await page.getByRole('heading', { name: 'Birth Certificate Appointment', exact: true }).waitFor();
+
+      await page.getByLabel('Full Name').fill('Ana Cruz');
+      await page.getByLabel('Contact Number').fill('0917 555 0101');
+      await page.getByLabel('Email Address').fill('ana@lunaro.test');
+      await page.getByLabel('Relationship to Certificate Owner').fill('Self');
+      await page.getByLabel('Purpose of Request').fill('School enrolment');
+      await pickStartingValue(page, /^Appointment Date:/, 'Appointment Date');
+      await pickStartingValue(page, /^Appointment Time:/, 'Appointment Time');
+      await page.getByRole('button', { name: 'Appointment Time: 9:00 AM' }).waitFor();
+      await page.getByRole('button', { name: 'Book Appointment' }).click();
+      await snackBar(page, 'Birth certificate appointment submitted successfully.').waitFor();
+
+      const card = page.getByRole('article').filter({ hasText: 'Ana Cruz' });
+      await card.getByText('Pending').waitFor();
+      const [booking] = await sql<{ id: string }>(
+        'select id::text as id from birth_certificate_appointments where user_id = $1',
+        [resident.uid],
+      );
+      const said = await staff('appointment-status', 'birth', booking!.id, 'approved', 'Bring', 'your', 'valid', 'ID.');
+      expect(said).toContain('is now approved');
+
+      await expect
+        .poll(async () => {
+          const content = page.locator('ion-content').last();
+          // The refresher only answers a pull at the top of the page.
+          await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+          await pullToRefresh(page, content);
+          return card.getByText('Approved').waitFor({ timeout: 3_000 }).then(() => true, () => false);
+        }, { timeout: 20_000 })
+        .toBe(true);
+      await card.getByText('Approval Notes').waitFor();
+      await card.getByText('Bring your valid ID.').waitFor();
+      await context.close();
+    },
+  );
+});
+
+describe('transparency records in Chromium at phone size', () => {
+  it('opens a category and a record, and hands the PDF address to the browser', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    await signInToHome(page, 'reader');
+    await openFromDrawer(page, 'Transparency');
+    await page.getByRole('button', { name: /Annual Budget/ }).click();
+    await page.getByRole('button', { name: /Annual Budget 2027/ }).click();
+    await page.getByText('Annual Budget record details and preview').waitFor();
+
+    // The demo rows name the address `npm start` serves; here nothing listens there, so the browser is answered.
+    const requested: string[] = [];
+    await context.route('http://127.0.0.1:54321/**', async (route) => {
+      requested.push(route.request().url());
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4\n' });
+    });
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Download PDF' }).click();
+    await (await opened).waitForLoadState();
+    expect(requested).toEqual([
+      'http://127.0.0.1:54321/storage/v1/object/public/transparency-documents/budget/annual-budget-2027.pdf',
+    ]);
+    await context.close();
+  });
+});
