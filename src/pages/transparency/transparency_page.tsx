@@ -71,7 +71,7 @@ export function TransparencyPage() {
 
 // Cards put on screen at first and with each step of scrolling; a long list grows as the user nears its end.
 const FIRST_CARDS = 30;
-const MORE_CARDS = 60;
+const MORE_CARDS = 100;
 
 /** The published records of one category, in the staff's order. */
 export function TransparencyRecordsPage({ table }: { table: TransparencyTable }) {
@@ -92,8 +92,11 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
   }, [service, category.table]);
   const { state, reload } = usePageLoad(loadRecords, { onLoaded: () => setShown(FIRST_CARDS) });
 
-  const openRecord = (record: TransparencyRecord) =>
-    void navigation.pushNamed('transparencyRecord', { categoryTitle: category.pageTitle, record });
+  const openRecord = useCallback(
+    (record: TransparencyRecord) =>
+      void navigation.pushNamed('transparencyRecord', { categoryTitle: category.pageTitle, record }),
+    [navigation, category.pageTitle],
+  );
 
   return (
     <>
@@ -118,7 +121,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
             <div className="civora-records" aria-label={`${category.pageTitle} records`} role="list">
               {state.data.slice(0, shown).map((record, index) => (
                 <div role="listitem" key={index}>
-                  <TransparencyRecordCard record={record} onTap={() => openRecord(record)} />
+                  <TransparencyRecordCard record={record} onOpen={openRecord} />
                 </div>
               ))}
             </div>

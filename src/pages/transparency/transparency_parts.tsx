@@ -11,12 +11,45 @@ import {
   handLeftOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import { useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 
 import type { WebView } from '../../platform/web_view';
 import type { TransparencyRecord } from '../../models/transparency_record';
 import type { TransparencyCategory } from './categories';
 import { formatRecordDate, pdfViewerUrl, webAddress } from './record_rules';
+
+const maskUrls = new Map<string, string>();
+
+// ion-icon styles its outline paths (no fill, a stroke); a mask image needs those rules inside the SVG.
+function maskUrl(icon: string): string {
+  let url = maskUrls.get(icon);
+  if (url === undefined) {
+    const styled = icon
+      .replace(
+        "class='ionicon'>",
+        "class='ionicon'><style>*{stroke:%23000;fill:%23000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>",
+      )
+      .replace(/"/g, "'");
+    url = `url("${styled}")`;
+    maskUrls.set(icon, url);
+  }
+  return url;
+}
+
+/**
+ * A decorative icon drawn by CSS in the text colour: a long list shows thousands of them, and each ion-icon
+ * element costs a component of its own.
+ */
+function ListIcon({ icon, className }: { icon: string; className?: string }) {
+  const url = maskUrl(icon);
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `civora-list-icon ${className}` : 'civora-list-icon'}
+      style={{ maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
 
 /** One hub entry: the icon in a square tinted with its accent, the title and the subtitle. */
 export function TransparencyCard({
@@ -43,7 +76,7 @@ export function TransparencyCard({
 export function InfoChip({ icon, text }: { icon: string; text: string }) {
   return (
     <span className="civora-info-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <ListIcon icon={icon} />
       {text}
     </span>
   );
@@ -60,27 +93,36 @@ export function RecordChips({ record }: { record: TransparencyRecord }) {
 
 const hasPdf = (record: TransparencyRecord) => record.pdfUrl != null && record.pdfUrl !== '';
 
-/** One record of a category list; the whole card opens the record. */
-export function TransparencyRecordCard({ record, onTap }: { record: TransparencyRecord; onTap: () => void }) {
+/**
+ * One record of a category list; the whole card opens the record. Memoised: a long list grows while it is
+ * scrolled, and the cards already shown must not render again each time.
+ */
+export const TransparencyRecordCard = memo(function TransparencyRecordCard({
+  record,
+  onOpen,
+}: {
+  record: TransparencyRecord;
+  onOpen: (record: TransparencyRecord) => void;
+}) {
   return (
-    <button type="button" className="civora-record-card" onClick={onTap}>
+    <button type="button" className="civora-record-card" onClick={() => onOpen(record)}>
       <span className="civora-record-top">
-        <IonIcon icon={documentTextOutline} aria-hidden="true" className="civora-record-pdf-icon" />
+        <ListIcon icon={documentTextOutline} className="civora-record-pdf-icon" />
         <span className="civora-record-heading">
           <span className="civora-record-title">{record.title}</span>
           <span className="civora-record-kind">Transparency document</span>
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="civora-record-chevron" />
+        <ListIcon icon={chevronForward} className="civora-record-chevron" />
       </span>
       {record.description ? <span className="civora-record-description">{record.description}</span> : null}
       <RecordChips record={record} />
       <span className="civora-record-hint">
-        <IonIcon icon={handLeftOutline} aria-hidden="true" />
+        <ListIcon icon={handLeftOutline} />
         {hasPdf(record) ? 'Tap to preview and download this document' : 'No PDF available'}
       </span>
     </button>
   );
-}
+});
 
 /** The card that stands for a failed load or an empty category, with its one button. */
 export function StatusCard({

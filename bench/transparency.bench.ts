@@ -1,0 +1,131 @@
+// The transparency category page with 2,500 and 10,000 published rows, in Chromium at phone size against the
+// stand-in: the requests it makes, the time until its list is on screen, and the longest main-thread task
+// while scrolling to the end of the list.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+import { preview } from 'vite';
+
+import { launchBrowser, newPhonePage } from '../e2e/browser';
+import { PROJECT_ROOT, startCluster } from '../local-backend/database';
+import { startLocalBackend } from '../local-backend/server';
+import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
+
+const run = promisify(execFile);
+const TABLE = 'transparency_bids_projects';
+const SIZES = (process.env.BENCH_ROWS ?? '2500,10000').split(',').map(Number);
+const ANON_KEY = 'civora-bench-anon-key';
+
+async function signInToHome(page: Page, appUrl: string, email: string, password: string) {
+  await page.goto(appUrl);
+  for (const button of ['Get started', 'Next', 'Done']) await page.getByRole('button', { name: button }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Home' }).waitFor();
+}
+
+/** Scrolls the list to its end, letting it grow, and gives the longest main-thread task seen meanwhile. */
+async function scrollToEnd(page: Page, rows: number): Promise<{ longestTaskMs: number; longTasks: number; cards: number; ms: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { civoraLongTasks: number[] };
+    w.civoraLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.civoraLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  const cards = page.locator('.civora-record-card');
+  const content = page.locator('ion-content').last();
+  for (let step = 0; step < 2_000; step += 1) {
+    const count = await cards.count();
+    if (count >= rows) break;
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await page.waitForTimeout(16);
+  }
+  const ms = Date.now() - started;
+  // Tasks are reported a moment after they end.
+  await page.waitForTimeout(300);
+  const tasks = await page.evaluate(() => (window as unknown as { civoraLongTasks: number[] }).civoraLongTasks);
+  return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, cards: await cards.count(), ms };
+}
+
+export default async function transparencyBench(): Promise<void> {
+  const cluster = await startCluster();
+  const emulator = await startAuthEmulator({ projectId: DEFAULT_AUTH_PROJECT_ID });
+  const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
+  let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const browser = await launchBrowser();
+  try {
+    await cluster.prepareTemplate('bench_template');
+    const databaseUrl = await cluster.createDatabase('bench', { template: 'bench_template' });
+    backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
+    const account = { email: 'bench.reader@lunaro.test', password: 'Lunaro-bench-1' };
+    await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...account, emailVerified: true });
+
+    await run(process.execPath, [join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        CIVORA_OUT_DIR: outDir,
+        SUPABASE_URL: backend.url,
+        SUPABASE_ANON_KEY: ANON_KEY,
+        FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
+        FIREBASE_USE_EMULATOR: 'true',
+        FIREBASE_AUTH_EMULATOR_URL: emulator.url,
+      },
+    });
+    server = await preview({
+      root: PROJECT_ROOT,
+      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      logLevel: 'warn',
+    });
+    const address = server.httpServer.address();
+    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+
+    for (const rows of SIZES) {
+      await backend.pool.query(`truncate public.${TABLE}`);
+      await backend.pool.query(
+        `insert into public.${TABLE} (title, description, pdf_url, is_published, display_order, created_at)
+         select 'Procurement Notice No. ' || n, case when n % 3 = 0 then 'Office supplies and equipment.' end,
+                case when n % 5 = 0 then 'https://lunaro.test/notice.pdf' end, true, n % 10,
+                now() - n * interval '1 hour'
+           from generate_series(1, $1::int) n`,
+        [rows],
+      );
+      const { context, page } = await newPhonePage(browser);
+      await signInToHome(page, appUrl, account.email, account.password);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Transparency' }).click();
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(`/rest/v1/${TABLE}`) && request.method() === 'GET') requests.push(request.url());
+      });
+      const opened = Date.now();
+      await page.getByRole('button', { name: /Bids & Projects/ }).click();
+      await page.locator('.civora-record-card').first().waitFor();
+      const onScreenMs = Date.now() - opened;
+      const scrolled = await scrollToEnd(page, rows);
+      console.log(
+        `${rows} published rows: ${requests.length} requests; list on screen after ${onScreenMs} ms; ` +
+          `scrolled to card ${scrolled.cards} in ${scrolled.ms} ms; longest main-thread task while scrolling ` +
+          `${scrolled.longestTaskMs.toFixed(0)} ms (${scrolled.longTasks} tasks over 50 ms)`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
+    await backend?.stop();
+    await Promise.allSettled([emulator.stop(), cluster.stop()]);
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
