@@ -29,8 +29,11 @@ async function signInToHome(page: Page, appUrl: string, email: string, password:
   await page.getByRole('heading', { name: 'Home' }).waitFor();
 }
 
-/** Scrolls the list to its end, letting it grow, and gives the longest main-thread task seen meanwhile. */
-async function scrollToEnd(page: Page, rows: number): Promise<{ longestTaskMs: number; longTasks: number; cards: number; ms: number }> {
+/** Scrolls the list to its last card, a screen at a time, and gives the longest main-thread task meanwhile. */
+async function scrollToEnd(
+  page: Page,
+  rows: number,
+): Promise<{ longestTaskMs: number; longTasks: number; reachedEnd: boolean; cardsInDocument: number; ms: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { civoraLongTasks: number[] };
     w.civoraLongTasks = [];
@@ -39,19 +42,20 @@ async function scrollToEnd(page: Page, rows: number): Promise<{ longestTaskMs: n
     }).observe({ type: 'longtask', buffered: false });
   });
   const started = Date.now();
-  const cards = page.locator('.civora-record-card');
   const content = page.locator('ion-content').last();
-  for (let step = 0; step < 2_000; step += 1) {
-    const count = await cards.count();
-    if (count >= rows) break;
-    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+  const last = page.locator(`[data-index="${rows - 1}"]`);
+  let reachedEnd = false;
+  for (let step = 0; step < 20_000 && !reachedEnd; step += 1) {
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollByPoint(0, 1600, 0));
     await page.waitForTimeout(16);
+    reachedEnd = (await last.count()) > 0;
   }
   const ms = Date.now() - started;
   // Tasks are reported a moment after they end.
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => (window as unknown as { civoraLongTasks: number[] }).civoraLongTasks);
-  return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, cards: await cards.count(), ms };
+  const cardsInDocument = await page.locator('.civora-record-card').count();
+  return { longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length, reachedEnd, cardsInDocument, ms };
 }
 
 export default async function transparencyBench(): Promise<void> {
@@ -116,7 +120,8 @@ export default async function transparencyBench(): Promise<void> {
       const scrolled = await scrollToEnd(page, rows);
       console.log(
         `${rows} published rows: ${requests.length} requests; list on screen after ${onScreenMs} ms; ` +
-          `scrolled to card ${scrolled.cards} in ${scrolled.ms} ms; longest main-thread task while scrolling ` +
+          `${scrolled.reachedEnd ? 'scrolled to the last card' : 'did not reach the last card'} in ${scrolled.ms} ms ` +
+          `(${scrolled.cardsInDocument} cards in the document); longest main-thread task while scrolling ` +
           `${scrolled.longestTaskMs.toFixed(0)} ms (${scrolled.longTasks} tasks over 50 ms)`,
       );
       await context.close();

@@ -161,7 +161,7 @@ describe('booking an appointment', () => {
         day: '2025-03-07',
         appointment_time: '2:07 PM',
       });
-      await waitFor(() => expect(screen.getAllByRole('article').map((card) => card.querySelector('h4')?.textContent)).toEqual(['Ana Cruz', 'Earlier']));
+      await waitFor(() => expect(screen.getAllByRole('article').map((card) => card.querySelector('h3')?.textContent)).toEqual(['Ana Cruz', 'Earlier']));
       const [first] = screen.getAllByRole('article');
       expect(within(first!).getByText('Pending')).toBeInTheDocument();
       expect(within(first!).getByText('Schedule: March 7, 2025 • 2:07 PM')).toBeInTheDocument();
@@ -223,7 +223,7 @@ describe('the bookings list', () => {
     );
     await showPage('birth');
     const cards = await screen.findAllByRole('article');
-    expect(cards.map((card) => card.querySelector('h4')?.textContent)).toEqual([
+    expect(cards.map((card) => card.querySelector('h3')?.textContent)).toEqual([
       'Rejected one',
       'Approved one',
       'Birth Certificate Appointment',

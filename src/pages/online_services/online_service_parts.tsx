@@ -140,7 +140,7 @@ export function BookingCard({ kind, heading, appointment }: { kind: CertificateK
   return (
     <article className="civora-booking" aria-labelledby={titleId}>
       <div className="civora-booking-top">
-        <h4 id={titleId}>{appointmentCardTitle(kind, appointment, heading)}</h4>
+        <h3 id={titleId}>{appointmentCardTitle(kind, appointment, heading)}</h3>
         <StatusChip status={appointment.status} />
       </div>
       <p>Schedule: {scheduleText(appointment)}</p>

@@ -1,15 +1,9 @@
 import './transparency.css';
 
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -69,17 +63,13 @@ export function TransparencyPage() {
   );
 }
 
-// Cards put on screen at first and with each step of scrolling; a long list grows as the user nears its end.
-const FIRST_CARDS = 30;
-const MORE_CARDS = 100;
-
 /** The published records of one category, in the staff's order. */
 export function TransparencyRecordsPage({ table }: { table: TransparencyTable }) {
   const category = transparencyCategories.find((candidate) => candidate.table === table) ?? transparencyCategories[0]!;
   const { backend } = useAppServices();
   const navigation = useNavigation();
   const service = useMemo(() => new TransparencyService(backend), [backend]);
-  const [shown, setShown] = useState(FIRST_CARDS);
+  const content = useRef<HTMLIonContentElement>(null);
 
   const loadRecords = useCallback(async (): Promise<TransparencyRecord[]> => {
     try {
@@ -90,7 +80,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
       throw error;
     }
   }, [service, category.table]);
-  const { state, reload } = usePageLoad(loadRecords, { onLoaded: () => setShown(FIRST_CARDS) });
+  const { state, reload } = usePageLoad(loadRecords);
 
   const openRecord = useCallback(
     (record: TransparencyRecord) =>
@@ -101,7 +91,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
   return (
     <>
       <GradientHeader title={category.pageTitle} />
-      <IonContent>
+      <IonContent ref={content}>
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => {
@@ -117,27 +107,76 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
         ) : state.status === 'empty' ? (
           <StatusCard kind="empty" text={category.emptyText} onAction={() => void reload()} />
         ) : (
-          <>
-            <div className="civora-records" aria-label={`${category.pageTitle} records`} role="list">
-              {state.data.slice(0, shown).map((record, index) => (
-                <div role="listitem" key={index}>
-                  <TransparencyRecordCard record={record} onOpen={openRecord} />
-                </div>
-              ))}
-            </div>
-            <IonInfiniteScroll
-              disabled={shown >= state.data.length}
-              onIonInfinite={(event) => {
-                setShown((count) => count + MORE_CARDS);
-                void event.target.complete();
-              }}
-            >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
-          </>
+          <RecordList
+            records={state.data}
+            label={`${category.pageTitle} records`}
+            content={content}
+            onOpen={openRecord}
+          />
         )}
       </IonContent>
     </>
+  );
+}
+
+const CARD_GAP_PX = 12;
+const phoneRect = { width: 390, height: 844 };
+
+/**
+ * The record cards, windowed: only the cards near the visible part of the page are in the document, so a
+ * category of thousands of records opens and scrolls as fast as a short one.
+ */
+function RecordList({
+  records,
+  label,
+  content,
+  onOpen,
+}: {
+  records: readonly TransparencyRecord[];
+  label: string;
+  content: RefObject<HTMLIonContentElement | null>;
+  onOpen: (record: TransparencyRecord) => void;
+}) {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (current) setScrollElement(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 180,
+    gap: CARD_GAP_PX,
+    overscan: 4,
+    // Until the page's scroll box is known, and where it has no size (no layout), lay out as on a phone.
+    initialRect: phoneRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+  });
+  return (
+    <div className="civora-records" role="list" aria-label={label}>
+      <div className="civora-records-window" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            aria-setsize={records.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="civora-records-slot"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <TransparencyRecordCard record={records[item.index]!} onOpen={onOpen} />
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
 
