@@ -147,6 +147,8 @@ function RecordList({
       current = false;
     };
   }, [content]);
+  // The virtualizer hands back functions that change between renders; this component is not memoised for it.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
