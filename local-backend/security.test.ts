@@ -38,6 +38,10 @@ beforeAll(async () => {
   placeId = place?.id ?? '';
   await plantPersonalRows(BLOCKED);
   await plantPersonalRows(ANA);
+  // Certificate bookings are for verified residents only.
+  await stand.sql("insert into public.identity_verification (user_id, verification_status) select unnest($1::text[]), 'verified'", [
+    [BEN, 'uid-newcomer', 'uid-long', 'uid-limits'],
+  ]);
   await stand.sql(
     `insert into storage.objects (bucket_id, name, owner_id, metadata) values ('identity-uploads', $1, $2, '{"mimetype":"image/jpeg"}')`,
     [`${BLOCKED}/front_1.jpg`, BLOCKED],

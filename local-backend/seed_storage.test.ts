@@ -18,7 +18,8 @@ describe('seed storage', () => {
     for (const { bucket, name, file } of objects) {
       const response = await fetch(`${stand.backend.url}/storage/v1/object/public/${bucket}/${name}`);
       expect(response.status, name).toBe(200);
-      expect(response.headers.get('content-type'), name).toBe(name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+      const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.pdf') ? 'application/pdf' : 'image/jpeg';
+      expect(response.headers.get('content-type'), name).toBe(type);
       expect(Buffer.from(await response.arrayBuffer()).equals(readFileSync(file)), name).toBe(true);
     }
   });
