@@ -218,6 +218,8 @@ export class FakeMapView implements MapView {
       },
     };
   }
+}
+
 /** A web view that loads nothing: it records the addresses it was given, and the test plays its events. */
 export type FakeWebView = WebView & {
   readonly loads: string[];
