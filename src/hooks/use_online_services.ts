@@ -53,11 +53,16 @@ export function useOnlineServiceOpener(): OnlineServiceOpener {
   return { openTarget, openServiceItem };
 }
 
-/** Opens the verification page; a build without that page logs the failure instead of breaking the caller. */
-export async function openIdentityVerification(open: () => Promise<void>): Promise<void> {
+/**
+ * Opens the verification page; false when that failed (a build without the page, for one), which is logged
+ * instead of breaking the caller.
+ */
+export async function openIdentityVerification(open: () => Promise<void>): Promise<boolean> {
   try {
     await open();
+    return true;
   } catch (error) {
     debugLog('Error opening identity verification: ', error);
+    return false;
   }
 }

@@ -32,7 +32,7 @@ export function OnlineServicePage() {
       // comes while the catalogue is still sliding in is dropped by the navigation, so it is tried again.
       for (let attempt = 0; attempt < replaceAttempts; attempt += 1) {
         if (!isMounted() || (await navigation.activeRoute()) !== 'onlineServices') return;
-        await openIdentityVerification(() => navigation.replaceNamed(identityVerificationRoute as never));
+        if (!(await openIdentityVerification(() => navigation.replaceNamed(identityVerificationRoute as never)))) return;
         await new Promise((wait) => setTimeout(wait, replaceRetryMs));
       }
     })();
