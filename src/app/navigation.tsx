@@ -39,20 +39,25 @@ export function ionNavNavigation(
     if (!element) throw new Error('Navigation is not ready');
     return element;
   };
-  // A double tap must not open a page twice: a push or replace that comes while one runs is dropped.
-  let moving = false;
-  const forward = async (move: () => Promise<void>): Promise<void> => {
+  // A double tap must not open a page twice: a push, or a replace that comes while another replace runs,
+  // is dropped. A replace that comes while a push runs (a page that gates itself as it comes in) waits
+  // for the push to finish instead.
+  let moving: { kind: 'push' | 'replace'; done: Promise<void> } | null = null;
+  const forward = async (kind: 'push' | 'replace', move: () => Promise<void>): Promise<void> => {
+    if (moving && (kind === 'push' || moving.kind === 'replace')) return;
+    if (moving) await moving.done.catch(() => undefined);
     if (moving) return;
-    moving = true;
+    const done = move();
+    moving = { kind, done };
     try {
-      await move();
+      await done;
     } finally {
-      moving = false;
+      moving = null;
     }
   };
-  const push = (page: PageFactory) => forward(async () => void (await nav().push(page)));
+  const push = (page: PageFactory) => forward('push', async () => void (await nav().push(page)));
   const replace = (page: PageFactory) =>
-    forward(async () => {
+    forward('replace', async () => {
       const element = nav();
       const length = await element.getLength();
       await element.push(page);
