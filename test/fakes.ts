@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { createElement, useEffect } from 'react';
 
 import type { DeviceAdapters } from '../src/app/services';
 import type { Clipboard } from '../src/platform/clipboard';
+import type { ImagePicker, ImagePickOptions, PickedImage } from '../src/platform/image_picker';
 import type { Launcher } from '../src/platform/launcher';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/local_notifications';
 import type { MapHandle, MapView, MapViewOptions } from '../src/platform/map_view';
+import type { PhotoFiles } from '../src/platform/photo_files';
 import type { Preferences } from '../src/platform/preferences';
 import type { PushMessage, PushMessaging, PushPermission } from '../src/platform/push';
 import type { WebView, WebViewProps } from '../src/platform/web_view';
@@ -266,6 +269,61 @@ export function fakeWebView(): FakeWebView {
   });
 }
 
+export type TestPhotoName = 'pothole.jpg' | 'flood.png' | 'id_card.jpg' | 'selfie.jpg' | 'wide_street.jpg';
+
+/** A small real image file from test/fixtures/photos, as the picker hands it over. */
+export function testPhoto(name: TestPhotoName, as?: { name?: string; path?: string }): PickedImage {
+  const bytes = new Uint8Array(readFileSync(new URL(`./fixtures/photos/${name}`, import.meta.url)));
+  const fileName = as?.name ?? name;
+  return {
+    name: fileName,
+    path: as?.path ?? `/storage/emulated/0/Pictures/${fileName}`,
+    bytes,
+    mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg',
+  };
+}
+
+/** The camera and gallery: each pick takes the next queued answer (a photo, null for a cancel, or an error). */
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: ImagePickOptions[] = [];
+  readonly answers: (PickedImage | null | Error)[] = [];
+  /** What the system delivers after it ended the app while the camera was open. */
+  restored: PickedImage | null = null;
+
+  /** Queues the answers of the next picks. */
+  willAnswer(...answers: (PickedImage | null | Error)[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+  async pick(options: ImagePickOptions) {
+    this.calls.push(options);
+    const answer = this.answers.shift();
+    if (answer === undefined) throw new Error('FakeImagePicker: no answer queued');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  async takeRestoredImage() {
+    const image = this.restored;
+    this.restored = null;
+    return image;
+  }
+}
+
+/** The app's own photo files in memory; shared between two renders, it plays a restarted app. */
+export class FakePhotoFiles implements PhotoFiles {
+  readonly files = new Map<string, Uint8Array>();
+  async write(name: string, bytes: Uint8Array) {
+    this.files.set(name, new Uint8Array(bytes));
+  }
+  async read(name: string) {
+    const bytes = this.files.get(name);
+    return bytes ? new Uint8Array(bytes) : null;
+  }
+  async remove(name: string) {
+    this.files.delete(name);
+  }
+}
+
 export interface FakeDevices extends DeviceAdapters {
   preferences: FakePreferences;
   clipboard: FakeClipboard;
@@ -275,6 +333,8 @@ export interface FakeDevices extends DeviceAdapters {
   localNotifications: FakeLocalNotifications;
   mapView: FakeMapView;
   webView: FakeWebView;
+  imagePicker: FakeImagePicker;
+  photoFiles: FakePhotoFiles;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -287,5 +347,7 @@ export function fakeDevices(): FakeDevices {
     localNotifications: new FakeLocalNotifications(),
     mapView: new FakeMapView(),
     webView: fakeWebView(),
+    imagePicker: new FakeImagePicker(),
+    photoFiles: new FakePhotoFiles(),
   };
 }

@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
 
 import type { Clipboard } from '../platform/clipboard';
+import type { ImagePicker } from '../platform/image_picker';
 import type { Launcher } from '../platform/launcher';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { LocalNotifications } from '../platform/local_notifications';
 import type { MapView } from '../platform/map_view';
+import type { PhotoFiles } from '../platform/photo_files';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
 import type { WebView } from '../platform/web_view';
@@ -25,6 +27,8 @@ export interface DeviceAdapters {
   localNotifications: LocalNotifications;
   mapView: MapView;
   webView: WebView;
+  imagePicker: ImagePicker;
+  photoFiles: PhotoFiles;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */

@@ -16,10 +16,12 @@ import { errorText } from '../lib/errors';
 import { debugLog, debugLogStack } from '../lib/log';
 import { capacitorClipboard } from '../platform/clipboard';
 import { platformName } from '../platform/device';
+import { createCapacitorImagePicker } from '../platform/image_picker';
 import { capacitorLauncher } from '../platform/launcher';
 import { capacitorMapView } from '../platform/map_view';
 import { capacitorLifecycle } from '../platform/lifecycle';
 import { deviceLocalNotifications } from '../platform/local_notifications';
+import { capacitorPhotoFiles } from '../platform/photo_files';
 import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
 import { frameWebView } from '../platform/web_view';
@@ -89,6 +91,8 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
       localNotifications: deviceLocalNotifications(),
       mapView: capacitorMapView(settings.googleMapsApiKey),
       webView: frameWebView,
+      imagePicker: createCapacitorImagePicker(),
+      photoFiles: capacitorPhotoFiles,
     };
     devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 

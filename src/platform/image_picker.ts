@@ -1,0 +1,143 @@
+import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picked photo, read into memory: nothing refers to a gallery file that may go away. */
+export interface PickedImage {
+  /** The file name, e.g. 1734681234.jpg */
+  name: string;
+  /** Where the picker left the file; shown only as its last segment. */
+  path: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface ImagePickOptions {
+  source: ImageSource;
+  maxWidth: number;
+  maxHeight?: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+export interface ImagePicker {
+  /** The picked photo within the limits, or null when the user cancelled. */
+  pick(options: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * A photo taken while the system ended the app (low memory) and delivered at the next start, once; null when
+   * there is none.
+   */
+  takeRestoredImage(): Promise<PickedImage | null>;
+}
+
+/** The size that fits within the limits, keeping the aspect ratio and never enlarging. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
+): { width: number; height: number } {
+  if (width <= 0 || height <= 0) return { width: 0, height: 0 };
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+const mimeOfFormat: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+function lastSegment(path: string): string {
+  const clean = path.split(/[?#]/)[0] ?? '';
+  return clean.slice(clean.lastIndexOf('/') + 1);
+}
+
+async function readPhoto(photo: Photo): Promise<PickedImage> {
+  if (!photo.webPath) throw new Error('The picker returned no file');
+  const response = await fetch(photo.webPath);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const format = (photo.format || 'jpeg').toLowerCase();
+  const path = photo.path ?? photo.webPath;
+  let name = lastSegment(photo.path ?? '');
+  if (name === '' || !name.includes('.')) name = `${Date.now()}.${format === 'jpeg' ? 'jpg' : format}`;
+  return { name, path, bytes, mimeType: mimeOfFormat[format] ?? 'image/jpeg' };
+}
+
+// The plugin's browser implementation hands back the file as chosen, so the limits are applied here.
+async function shrinkInBrowser(image: PickedImage, options: ImagePickOptions): Promise<PickedImage> {
+  const bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.mimeType }));
+  const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot prepare photos');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
+  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', options.quality / 100));
+  if (!blob) throw new Error('This browser cannot prepare photos');
+  const stem = image.name.includes('.') ? image.name.slice(0, image.name.lastIndexOf('.')) : image.name;
+  const name = `${stem || Date.now()}.jpg`;
+  return { name, path: name, bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg' };
+}
+
+let pwaElements: Promise<void> | null = null;
+
+// The browser build's camera is a web component from @ionic/pwa-elements, registered on first use.
+function preparePwaElements(): Promise<void> {
+  pwaElements ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+  return pwaElements;
+}
+
+/** The camera and gallery through @capacitor/camera; on Android also the photo of a restarted app. */
+export function createCapacitorImagePicker(): ImagePicker {
+  const native = Capacitor.isNativePlatform();
+  let restored: Photo | null = null;
+  if (native) {
+    // Android may end the app while the camera is open; the photo then arrives here after the restart.
+    void App.addListener('appRestoredResult', (event) => {
+      if (event.pluginId === 'Camera' && event.success && event.data) restored = event.data as Photo;
+    });
+  }
+  return {
+    async pick(options) {
+      if (!native) await preparePwaElements();
+      let photo: Photo;
+      try {
+        photo = await Camera.getPhoto({
+          source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: options.quality,
+          width: options.maxWidth,
+          height: options.maxHeight,
+          correctOrientation: true,
+          saveToGallery: false,
+        });
+      } catch (error) {
+        if (isCancel(error)) return null;
+        throw error;
+      }
+      const image = await readPhoto(photo);
+      return native ? image : shrinkInBrowser(image, options);
+    },
+    async takeRestoredImage() {
+      const photo = restored;
+      restored = null;
+      return photo ? readPhoto(photo) : null;
+    },
+  };
+}
