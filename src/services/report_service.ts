@@ -1,0 +1,226 @@
+import { debugLog } from '../lib/log';
+import { readReports, type Report } from '../models/report';
+import type { AccountUser } from './account_provider';
+import { type Backend, BackendError } from './backend';
+import { displayNameFor } from './user_sync';
+
+export const REPORT_IMAGES_BUCKET = 'report-images';
+export const PUBLIC_MARKER = `/object/public/${REPORT_IMAGES_BUCKET}/`;
+const COLUMNS = 'id, message, image_urls, status, rejection_reason, created_at, updated_at, user_id';
+const COLUMNS_WITHOUT_REASON = 'id, message, image_urls, status, created_at, updated_at, user_id';
+/** An upload that has not finished after this long counts as lost. */
+export const UPLOAD_STALL_MS = 60_000;
+
+/** The file extension of a picked photo: after the name's last ".", lower-cased; "jpg" when there is none. */
+export function photoExtension(fileName: string): string {
+  const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot >= 0 ? name.slice(dot + 1).toLowerCase() : '';
+  return extension === '' ? 'jpg' : extension;
+}
+
+export function contentTypeForExtension(extension: string): string {
+  switch (extension) {
+    case 'png':
+      return 'image/png';
+    case 'webp':
+      return 'image/webp';
+    case 'heic':
+      return 'image/heic';
+    case 'heif':
+      return 'image/heif';
+    default:
+      return 'image/jpeg';
+  }
+}
+
+export function reportPhotoPath(uid: string | null, reportId: string, position: number, extension: string): string {
+  return `public/${uid ?? 'anonymous'}/${reportId}-${position}.${extension}`;
+}
+
+/** The object path of a report photo's public address, or null when the address is not one. */
+export function objectPathOfUrl(url: string): string | null {
+  const at = url.indexOf(PUBLIC_MARKER);
+  if (at < 0) return null;
+  const path = url.slice(at + PUBLIC_MARKER.length);
+  return path === '' ? null : path;
+}
+
+export class UploadTimeoutError extends Error {
+  constructor() {
+    super('The photo upload made no progress for too long');
+    // The shared network-error test knows this name.
+    this.name = 'TimeoutError';
+  }
+}
+
+/** A photo of a report being sent; `objectPath` and `url` are filled in as it is stored. */
+export interface OutgoingPhoto {
+  name: string;
+  bytes: Uint8Array;
+  /** The object path this photo was (or is being) sent to; kept, so a retry goes to the same place. */
+  objectPath: string | null;
+  /** Its public address once stored. */
+  url: string | null;
+}
+
+export interface SubmissionState {
+  /** The report already inserted by an earlier attempt whose photos did not all arrive. */
+  reportId: string | null;
+  /** The message stored with that report. */
+  storedMessage: string | null;
+  /** Object positions already used for that report, so a new photo never lands on an old one's path. */
+  usedPositions: number[];
+}
+
+export interface SubmissionHooks {
+  /** The report row exists: remember it with the draft before any photo is sent. */
+  onReportCreated?(state: SubmissionState): Promise<void> | void;
+  /** Photo `index` (0-based) is about to be sent, or has been stored. */
+  onPhotoChanged?(index: number, photo: OutgoingPhoto, state: SubmissionState): Promise<void> | void;
+  onProgress?(position: number, total: number): void;
+}
+
+function isDuplicate(error: unknown): boolean {
+  return error instanceof BackendError && /already exists/i.test(error.message);
+}
+
+function withStallTimeout<T>(work: Promise<T>, stallMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new UploadTimeoutError()), stallMs);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Reports of the signed-in resident: submission with photos, the list, edits and withdrawals. */
+export class ReportService {
+  constructor(
+    private readonly backend: Backend,
+    private readonly stallMs = UPLOAD_STALL_MS,
+  ) {}
+
+  /**
+   * Inserts the report (unless an earlier attempt did), stores the photos not yet stored, one at a time, and
+   * sets `image_urls`. Each step is handed to the hooks first, so a failed attempt can be continued later
+   * without a second row or a second copy of a photo.
+   */
+  async submit(
+    user: AccountUser,
+    message: string,
+    photos: OutgoingPhoto[],
+    state: SubmissionState,
+    hooks: SubmissionHooks = {},
+  ): Promise<void> {
+    let current = { ...state, usedPositions: [...state.usedPositions] };
+    const continuing = current.reportId !== null;
+    if (current.reportId === null) {
+      const id = await this.backend.insertReturningId('reports', { user_id: user.uid, message, status: 'pending' });
+      if (id === null || id === undefined || String(id) === '') throw new Error('The backend returned no report id');
+      current = { reportId: String(id), storedMessage: message, usedPositions: [] };
+      await hooks.onReportCreated?.(current);
+    }
+    const reportId = current.reportId as string;
+    for (const [index, photo] of photos.entries()) {
+      if (photo.url !== null) continue;
+      hooks.onProgress?.(index + 1, photos.length);
+      const resend = photo.objectPath !== null;
+      if (photo.objectPath === null) {
+        let position = index + 1;
+        while (current.usedPositions.includes(position)) position += 1;
+        current.usedPositions.push(position);
+        photo.objectPath = reportPhotoPath(user.uid, reportId, position, photoExtension(photo.name));
+        await hooks.onPhotoChanged?.(index, photo, current);
+      }
+      const path = photo.objectPath;
+      try {
+        await withStallTimeout(
+          this.backend.upload(REPORT_IMAGES_BUCKET, path, photo.bytes, {
+            contentType: contentTypeForExtension(photoExtension(path)),
+            upsert: false,
+          }),
+          this.stallMs,
+        );
+      } catch (error) {
+        // An earlier attempt of this same photo that arrived after all.
+        if (!(resend && isDuplicate(error))) throw error;
+      }
+      photo.url = this.backend.publicUrl(REPORT_IMAGES_BUCKET, path);
+      await hooks.onPhotoChanged?.(index, photo, current);
+    }
+    const urls = photos.map((photo) => photo.url).filter((url): url is string => url !== null);
+    const values: Record<string, unknown> = {};
+    if (urls.length > 0 || continuing) values.image_urls = urls.length > 0 ? urls : null;
+    if (continuing && current.storedMessage !== message) values.message = message;
+    if (Object.keys(values).length > 0) await this.backend.update('reports', values, { id: reportId });
+    await this.syncProfile(user);
+  }
+
+  /** Never stops a submission: a failure is only logged. */
+  private async syncProfile(user: AccountUser): Promise<void> {
+    try {
+      await this.backend.upsert('users', {
+        id: user.uid,
+        email: user.email ?? '',
+        display_name: displayNameFor(user),
+        photo_url: user.photoURL,
+      });
+    } catch (error) {
+      debugLog('User profile sync warning (non-blocking): ', error);
+    }
+  }
+
+  /** The user's reports, newest first, with the reporters' names; copes with a backend without `rejection_reason`. */
+  async loadReports(uid: string): Promise<Report[]> {
+    const select = (columns: string) =>
+      this.backend.select('reports', { columns, eq: { user_id: uid }, order: [{ column: 'created_at', ascending: false }] });
+    let rows: unknown;
+    try {
+      rows = await select(COLUMNS);
+    } catch (error) {
+      if (!(error instanceof BackendError) || !`${error.message} ${error.details}`.includes('rejection_reason')) throw error;
+      rows = await select(COLUMNS_WITHOUT_REASON);
+    }
+    const reports = readReports(rows);
+    await this.fillReporterNames(reports);
+    return reports;
+  }
+
+  private async fillReporterNames(reports: Report[]): Promise<void> {
+    const ids = [...new Set(reports.map((report) => report.userId).filter((id): id is string => !!id))];
+    if (ids.length === 0) return;
+    try {
+      const rows = await this.backend.select('users', { columns: 'id, display_name, email', inIds: ids });
+      const names = new Map<string, string>();
+      for (const row of rows) {
+        if (row.id === null || row.id === undefined) continue;
+        const displayName = typeof row.display_name === 'string' ? row.display_name : '';
+        const email = typeof row.email === 'string' ? row.email : null;
+        names.set(String(row.id), displayName !== '' ? displayName : (email ?? 'Anonymous'));
+      }
+      for (const report of reports) {
+        const name = report.userId ? names.get(report.userId) : undefined;
+        if (name !== undefined) report.reporterName = name;
+      }
+    } catch (error) {
+      debugLog('Error fetching user display names: ', error);
+    }
+  }
+
+  async updateMessage(reportId: string, uid: string, message: string): Promise<void> {
+    await this.backend.update('reports', { message }, { id: reportId, user_id: uid });
+  }
+
+  /** Deletes the report, then its photos; a delete the backend filtered out is an error. */
+  async deleteReport(report: Report, uid: string): Promise<void> {
+    if (report.id === null) throw new Error('The report has no id');
+    const deleted = await this.backend.deleteReturningIds('reports', { id: report.id, user_id: uid });
+    if (deleted.length === 0) {
+      throw new Error('Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.');
+    }
+    for (const url of report.imageUrls) {
+      const path = objectPathOfUrl(url);
+      if (path !== null) await this.backend.remove(REPORT_IMAGES_BUCKET, [path]);
+    }
+  }
+}
