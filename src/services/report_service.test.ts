@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+
+import { testPhoto } from '../../test/fakes';
+import { useStandIns } from '../../test/stand_ins';
+import type { AccountUser } from './account_provider';
+import { isNetworkError } from './backend';
+import {
+  contentTypeForExtension,
+  objectPathOfUrl,
+  type OutgoingPhoto,
+  photoExtension,
+  ReportService,
+  type SubmissionState,
+} from './report_service';
+
+const standIns = useStandIns();
+
+let counter = 0;
+function resident(): AccountUser {
+  counter += 1;
+  return { uid: `reporter-${counter}-${Date.now()}`, email: `r${counter}@lunaro.test`, displayName: null, photoURL: null, emailVerified: true, providerData: [] };
+}
+
+const fresh = (): SubmissionState => ({ reportId: null, storedMessage: null, usedPositions: [] });
+const outgoing = (name: string, file: Parameters<typeof testPhoto>[0] = 'pothole.jpg'): OutgoingPhoto => ({
+  name,
+  bytes: testPhoto(file).bytes,
+  objectPath: null,
+  url: null,
+});
+
+async function objects(uid: string) {
+  return standIns.sql<{ name: string; mimetype: string }>(
+    "select name, metadata->>'mimetype' as mimetype from storage.objects where bucket_id = 'report-images' and name like $1 order by name",
+    [`public/${uid}/%`],
+  );
+}
+
+describe('photo names', () => {
+  it.each([
+    ['IMG_1.PNG', 'png', 'image/png'],
+    ['photo.jpeg', 'jpeg', 'image/jpeg'],
+    ['x.webp', 'webp', 'image/webp'],
+    ['x.HEIC', 'heic', 'image/heic'],
+    ['x.heif', 'heif', 'image/heif'],
+    ['no_extension', 'jpg', 'image/jpeg'],
+    ['trailing.', 'jpg', 'image/jpeg'],
+  ])('%s', (name, extension, type) => {
+    expect(photoExtension(name)).toBe(extension);
+    expect(contentTypeForExtension(photoExtension(name))).toBe(type);
+  });
+
+  it('finds the object of a public address', () => {
+    expect(objectPathOfUrl('http://h/storage/v1/object/public/report-images/public/u/1-1.jpg')).toBe('public/u/1-1.jpg');
+    expect(objectPathOfUrl('http://h/storage/v1/object/public/report-images/')).toBeNull();
+    expect(objectPathOfUrl('https://elsewhere.test/a.jpg')).toBeNull();
+  });
+});
+
+describe('submitting', () => {
+  it('inserts a pending row and sets no image_urls without photos', async () => {
+    const user = resident();
+    await new ReportService(standIns.backendAs(user.uid)).submit(user, 'Broken street light', [], fresh());
+    const rows = await standIns.sql('select message, status, image_urls from reports where user_id = $1', [user.uid]);
+    expect(rows).toEqual([{ message: 'Broken street light', status: 'pending', image_urls: null }]);
+    const log = standIns.server.requests().filter((r) => r.method === 'PATCH' && r.path === '/rest/v1/reports');
+    expect(log).toEqual([]);
+    expect(await standIns.sql('select display_name from users where id = $1', [user.uid])).toEqual([{ display_name: user.email }]);
+  });
+
+  it('stores photos in order under the report with their extension and content type', async () => {
+    const user = resident();
+    const progress: string[] = [];
+    const photos = [outgoing('a.PNG', 'flood.png'), outgoing('b.jpeg')];
+    await new ReportService(standIns.backendAs(user.uid)).submit(user, 'Flooded road near the school', photos, fresh(), {
+      onProgress: (i, n) => progress.push(`${i}/${n}`),
+    });
+    const [row] = await standIns.sql<{ id: string; image_urls: string[] }>(
+      'select id::text, image_urls from reports where user_id = $1',
+      [user.uid],
+    );
+    expect(progress).toEqual(['1/2', '2/2']);
+    expect(await objects(user.uid)).toEqual([
+      { name: `public/${user.uid}/${row?.id}-1.png`, mimetype: 'image/png' },
+      { name: `public/${user.uid}/${row?.id}-2.jpeg`, mimetype: 'image/jpeg' },
+    ]);
+    expect(row?.image_urls.map((url) => objectPathOfUrl(url))).toEqual([
+      `public/${user.uid}/${row?.id}-1.png`,
+      `public/${user.uid}/${row?.id}-2.jpeg`,
+    ]);
+    const stored = await fetch(row?.image_urls[0] ?? '');
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(testPhoto('flood.png').bytes);
+  });
+
+  it('continues a failed attempt on the same report: one row, each photo stored once', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    const photos = [outgoing('1.jpg'), outgoing('2.jpg'), outgoing('3.jpg')];
+    let state = fresh();
+    const saveState = (next: SubmissionState) => {
+      state = next;
+    };
+    let uploads = 0;
+    await expect(
+      service.submit(user, 'Fallen tree on the road', photos, state, {
+        onReportCreated: saveState,
+        onPhotoChanged: (_i, _p, next) => saveState(next),
+        onProgress: (position) => {
+          uploads += 1;
+          // The second upload fails once.
+          if (position === 2) {
+            standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', status: 500, body: { message: 'disk full' }, times: 1 });
+          }
+        },
+      }),
+    ).rejects.toThrow('disk full');
+    expect(state.reportId).not.toBeNull();
+    expect(photos.map((p) => p.url !== null)).toEqual([true, false, false]);
+
+    // The resident edits the text before trying again.
+    await service.submit(user, 'Fallen tree on the main road', photos, state, { onProgress: () => (uploads += 1) });
+    const rows = await standIns.sql<{ id: string; message: string; image_urls: string[] }>(
+      'select id::text, message, image_urls from reports where user_id = $1',
+      [user.uid],
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.message).toBe('Fallen tree on the main road');
+    expect(rows[0]?.image_urls).toHaveLength(3);
+    expect((await objects(user.uid)).map((o) => o.name)).toEqual([1, 2, 3].map((n) => `public/${user.uid}/${rows[0]?.id}-${n}.jpg`));
+    expect(uploads).toBe(2 + 2);
+  });
+
+  it('ends an upload that hangs and calls it a network error', async () => {
+    const user = resident();
+    standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', hang: true, times: 1 });
+    const photo = outgoing('slow.jpg');
+    const error = await new ReportService(standIns.backendAs(user.uid), 300)
+      .submit(user, 'Clogged drainage canal', [photo], fresh())
+      .catch((e: unknown) => e);
+    standIns.server.clearFaults();
+    expect(isNetworkError(error)).toBe(true);
+    expect(photo.objectPath).not.toBeNull();
+    expect(photo.url).toBeNull();
+  });
+
+  it('counts a photo that arrived after its attempt gave up as stored', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    const photo = outgoing('late.jpg');
+    let state = fresh();
+    await service.submit(user, 'Stray dogs near the market', [], state, { onReportCreated: (s) => void (state = s) });
+    // The earlier attempt's upload reached storage, but its answer never came back.
+    photo.objectPath = `public/${user.uid}/${state.reportId}-1.jpg`;
+    state.usedPositions.push(1);
+    await standIns.backendAs(user.uid).upload('report-images', photo.objectPath, photo.bytes, { contentType: 'image/jpeg' });
+    await service.submit(user, 'Stray dogs near the market', [photo], state);
+    const [row] = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [user.uid]);
+    expect(row?.image_urls).toHaveLength(1);
+  });
+});
+
+describe('my reports', () => {
+  async function plant(uid: string, status: string, message = 'Report text here') {
+    const [row] = await standIns.sql<{ id: string }>(
+      'insert into reports (user_id, message, status) values ($1, $2, $3) returning id::text',
+      [uid, message, status],
+    );
+    return row?.id ?? '';
+  }
+
+  it('loads newest first with the reporter name, and without a rejection_reason column', async () => {
+    const user = resident();
+    await standIns.sql("insert into users (id, email, display_name) values ($1, $2, '')", [user.uid, user.email]);
+    const older = await plant(user.uid, 'pending');
+    await standIns.sql("update reports set created_at = now() - interval '1 day' where id = $1", [older]);
+    const newer = await plant(user.uid, 'rejected');
+    await standIns.sql("update reports set rejection_reason = 'Duplicate' where id = $1", [newer]);
+    const service = new ReportService(standIns.backendAs(user.uid));
+    const reports = await service.loadReports(user.uid);
+    expect(reports.map((r) => [r.id, r.rejectionReason, r.reporterName])).toEqual([
+      [newer, 'Duplicate', user.email],
+      [older, null, user.email],
+    ]);
+
+    standIns.server.addFault({
+      path: '/rest/v1/reports',
+      method: 'GET',
+      status: 400,
+      body: { code: '42703', message: 'column reports.rejection_reason does not exist', details: null, hint: null },
+      times: 1,
+    });
+    expect((await service.loadReports(user.uid)).map((r) => [r.id, r.rejectionReason])).toEqual([
+      [newer, null],
+      [older, null],
+    ]);
+  });
+
+  it('fails on a list of the wrong shape instead of crashing', async () => {
+    const user = resident();
+    standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 200, body: { not: 'a list' }, times: 1 });
+    await expect(new ReportService(standIns.backendAs(user.uid)).loadReports(user.uid)).rejects.toThrow('unexpected shape');
+  });
+
+  it('deletes an open report with its photos and refuses a decided one', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    let state = fresh();
+    await service.submit(user, 'Open report to withdraw', [outgoing('x.jpg')], state, { onReportCreated: (s) => void (state = s) });
+    const [open] = await service.loadReports(user.uid);
+    await service.deleteReport(open!, user.uid);
+    expect(await objects(user.uid)).toEqual([]);
+
+    const decided = await plant(user.uid, 'approved');
+    const [report] = await service.loadReports(user.uid);
+    expect(report?.id).toBe(decided);
+    await expect(service.deleteReport(report!, user.uid)).rejects.toThrow(
+      'Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.',
+    );
+    expect(await standIns.sql('select id from reports where id = $1', [decided])).toHaveLength(1);
+  });
+});
