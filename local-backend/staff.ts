@@ -154,7 +154,30 @@ const commands: Record<string, Command> = {
       return `Added ${result.bookings ?? 0} demo bookings.`;
     },
   },
+  verify: {
+    usage: 'verify <email>',
+    async run(args) {
+      const email = emailArgument(args, this.usage);
+      const result = await post('/__admin/staff/verification-status', { email, status: 'verified' });
+      return `Verified ${email}; ${sentTo(result)}.`;
+    },
+  },
+  'reject-verification': {
+    usage: 'reject-verification <email> [reason]',
+    async run(args) {
+      const [email, ...reasonWords] = args.map((arg) => arg.trim());
+      if (!email) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = await post('/__admin/staff/verification-status', { email, status: 'rejected', reason: reasonWords.join(' ') });
+      return `Rejected the verification of ${email}; ${sentTo(result)}.`;
+    },
+  },
 };
+
+function sentTo(result: unknown): string {
+  const topics = (result as { topics?: unknown } | null)?.topics;
+  const names = Array.isArray(topics) ? topics.join(', ') : '';
+  return `sent to ${names} (${delivered(result)} device stream(s) reached)`;
+}
 
 function usage(): string {
   return ['Usage: npm run staff -- <command>', ...Object.values(commands).map((command) => `  ${command.usage}`)].join('\n');

@@ -156,5 +156,45 @@ export function staffRoutes(relay: PushRelay): Route[] {
         }
       },
     },
+    {
+      methods: ['POST'],
+      path: /^\/__admin\/staff\/verification-status$/,
+      access: 'admin',
+      handle: async (ctx) => {
+        const body = await readJsonObject(ctx);
+        const email = text(body.email);
+        const status = text(body.status);
+        const reason = text(body.reason);
+        if (email === '' || (status !== 'verified' && status !== 'rejected')) {
+          sendJson(ctx.res, 400, { message: 'Send {"email": "<address>", "status": "verified" | "rejected", "reason"?}' });
+          return;
+        }
+        const rejectionReason = status === 'rejected' && reason !== '' ? reason : null;
+        // A request is decided where there is one; a resident who never sent one gets one, as staff at a desk would.
+        const { rows } = await ctx.core.pool.query<{ user_id: string }>(
+          `with target as (select id, coalesce(nullif(display_name, ''), email) as name from public.users where lower(email) = lower($1))
+           insert into public.identity_verification (user_id, full_name, verification_status, rejection_reason)
+           select id, name, $2, $3 from target
+           on conflict (user_id) do update
+             set verification_status = excluded.verification_status, rejection_reason = excluded.rejection_reason
+           returning user_id`,
+          [email, status, rejectionReason],
+        );
+        if (rows.length === 0) {
+          sendJson(ctx.res, 404, { message: `No user with the e-mail ${email} (sign in to the app once first)` });
+          return;
+        }
+        let reached = 0;
+        const topics: string[] = [];
+        for (const { user_id: userId } of rows) {
+          const data: Record<string, string> = { type: 'identity_verification_status', userId, status };
+          if (rejectionReason !== null) data.rejectionReason = rejectionReason;
+          const message = relay.send({ topic: `identity_verification_user_${topicIdPart(userId)}`, data });
+          reached += message.delivered;
+          topics.push(message.topic);
+        }
+        sendJson(ctx.res, 200, { email, status, topics, delivered: reached });
+      },
+    },
   ];
 }

@@ -24,6 +24,13 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? 'Lunaro-demo-2026',
   displayName: 'Demo Resident',
 };
+// Already verified, with reports in every status: supabase/seed/reports.sql names this uid.
+const verifiedDemo = {
+  email: 'verified.resident@lunaro.test',
+  password: 'Lunaro-demo-2026',
+  displayName: 'Maria Dela Cruz',
+  localId: 'lunaro-demo-verified-resident',
+};
 
 /** The emulator's port, from the address the app is built to use (`.env`: http://127.0.0.1:9099). */
 function emulatorPort(): number {
@@ -91,8 +98,10 @@ async function main(): Promise<void> {
   if (!backend || !emulator) return;
   console.log(`Local backend ready at ${backend.url}`);
   console.log(`Auth emulator ready at ${emulator.url}`);
-  await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...demo, emailVerified: true });
-  console.log(`Demo resident: ${demo.email}`);
+  for (const account of [demo, verifiedDemo]) {
+    await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...account, emailVerified: true });
+  }
+  console.log(`Demo residents: ${demo.email} (not verified), ${verifiedDemo.email} (verified)`);
   // After every demo account is made.
   await addDemoBookings(emulator.url, backend.url);
 

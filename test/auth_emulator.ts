@@ -139,6 +139,8 @@ export interface NewAccount {
   displayName?: string;
   photoUrl?: string;
   emailVerified?: boolean;
+  /** A fixed uid, for demo accounts whose rows the seed names. */
+  localId?: string;
 }
 
 export async function createAccount(
