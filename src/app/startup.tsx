@@ -28,6 +28,7 @@ import { frameWebView } from '../platform/web_view';
 import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
+import { PickedPhotoService } from '../services/picked_photo_service';
 import type { AppSettings } from './config';
 import { MyApp } from './my_app';
 import type { AppRoutes } from './app_shell';
@@ -109,6 +110,11 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
     services.notifications
       .initialize(accounts.currentUser?.uid ?? null)
       .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
+
+    // A photo taken while Android ended the app goes to the draft it was taken for, before any page opens.
+    void new PickedPhotoService(devices.preferences, devices.photoFiles, devices.imagePicker)
+      .fileRestoredPhoto()
+      .catch((error: unknown) => debugLog('Error picking image: ', error));
 
     // 6. The app root.
     root.render(
