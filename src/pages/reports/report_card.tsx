@@ -1,0 +1,133 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmark, imageOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+import { AppSectionCard } from '../../components/app_section_card';
+import type { Report } from '../../models/report';
+import {
+  attachmentCountText,
+  buildTimelineSteps,
+  formatReportDate,
+  formatTimelineDate,
+  type ReportTimelineStep,
+  statusLook,
+} from './report_rules';
+
+export interface ReportCardActions {
+  busy: boolean;
+  onEdit(report: Report): void;
+  onDelete(report: Report): void;
+  onOpenImage(url: string): void;
+  onShowReason(reason: string): void;
+}
+
+/** Only web addresses are loaded; anything else shows the broken-picture frame. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function ReportCard({ report, now, actions }: { report: Report; now: Date; actions: ReportCardActions }) {
+  const look = statusLook(report.status);
+  const reason = report.rejectionReason?.trim() ?? '';
+  const storedStatus = (report.status ?? '').trim().toLowerCase();
+  const message = report.message?.trim() ?? '';
+  return (
+    <AppSectionCard as="li" className="civora-report-card" padding="1rem">
+      <div className="civora-report-card-top">
+        <div className="civora-report-card-who">
+          <p className="civora-report-reporter">{report.reporterName?.trim() || 'Anonymous'}</p>
+          <p className="civora-report-date">{formatReportDate(report.createdAt)}</p>
+        </div>
+        <span className={`civora-report-chip civora-tone-${look.tone}`}>{look.label}</span>
+      </div>
+      <p className="civora-report-message">{message === '' ? 'No message provided' : message}</p>
+      {report.imageUrls.length > 0 ? (
+        <>
+          <h3 className="civora-report-subheading">Attachments</h3>
+          <ul className="civora-report-thumbnails">
+            {report.imageUrls.map((url, index) => (
+              <li key={`${index}-${url}`}>
+                <button
+                  type="button"
+                  className="civora-report-thumbnail"
+                  aria-label={`Open attachment ${index + 1}`}
+                  onClick={() => actions.onOpenImage(url)}
+                >
+                  <Thumbnail url={url} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      {look.canManage ? (
+        <div className="civora-report-manage">
+          <IonButton fill="outline" disabled={actions.busy} onClick={() => actions.onEdit(report)}>
+            Edit
+          </IonButton>
+          <IonButton fill="outline" color="danger" disabled={actions.busy} onClick={() => actions.onDelete(report)}>
+            Delete
+          </IonButton>
+        </div>
+      ) : null}
+      <p className="civora-report-meta">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+        {attachmentCountText(report.imageUrls.length)}
+      </p>
+      <p className="civora-report-meta">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        {`Last updated: ${formatReportDate(report.updatedAt)}`}
+      </p>
+      <h3 className="civora-report-subheading">Progress of the report</h3>
+      <div className="civora-report-timeline">
+        <ol>
+          {buildTimelineSteps(report).map((step, index, steps) => (
+            <TimelineItem key={step.title} step={step} now={now} isLast={index === steps.length - 1} />
+          ))}
+        </ol>
+        {storedStatus === 'rejected' && reason !== '' ? (
+          <IonButton fill="outline" color="danger" expand="block" onClick={() => actions.onShowReason(reason)}>
+            See why your report is rejected
+          </IonButton>
+        ) : null}
+      </div>
+    </AppSectionCard>
+  );
+}
+
+function TimelineItem({ step, now, isLast }: { step: ReportTimelineStep; now: Date; isLast: boolean }) {
+  const state = step.isActive ? 'active' : 'inactive';
+  return (
+    <li className={`civora-timeline-item civora-timeline-${state}`} aria-current={step.isActive ? 'step' : undefined}>
+      <span className="civora-timeline-date">{step.date !== null ? formatTimelineDate(step.date, now) : ''}</span>
+      <span className="civora-timeline-marker" aria-hidden="true">
+        <span className="civora-timeline-dot">{step.isCompleted ? <IonIcon icon={checkmark} /> : null}</span>
+        {isLast ? null : <span className="civora-timeline-line" />}
+      </span>
+      <span className="civora-timeline-text">
+        <span className="civora-timeline-title">
+          {step.title}
+          {step.isCompleted ? <span className="civora-visually-hidden"> (done)</span> : null}
+        </span>
+        {step.isActive ? <span className="civora-timeline-description">{step.description}</span> : null}
+      </span>
+    </li>
+  );
+}
+
+function Thumbnail({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || !isWebAddress(url)) {
+    return (
+      <span className="civora-report-thumbnail-fallback">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+      </span>
+    );
+  }
+  return <img src={url} alt="" width={120} height={120} loading="lazy" decoding="async" onError={() => setFailed(true)} />;
+}

@@ -1,0 +1,98 @@
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { alertCircleOutline, imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+
+import { Dialog } from '../../components/dialog';
+import { isWebAddress } from './report_card';
+import { reportMessageError } from './report_rules';
+
+/** "Edit report": closes with the trimmed new text, or null on Cancel. */
+export function EditReportDialog({ initial, onClose }: { initial: string; onClose: (text: string | null) => void }) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    const problem = reportMessageError(text);
+    setError(problem);
+    if (problem === null) onClose(text.trim());
+  };
+  return (
+    <Dialog title="Edit report" onClose={() => onClose(null)}>
+      <IonTextarea
+        className="civora-field"
+        fill="outline"
+        aria-label="Report message"
+        placeholder="Update your report details here..."
+        rows={5}
+        autoGrow
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      {error ? (
+        <p className="civora-field-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <div className="civora-dialog-actions">
+        <IonButton fill="clear" onClick={() => onClose(null)}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={save}>Save</IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+export function DeleteReportDialog({ message, onClose }: { message: string; onClose: (confirmed: boolean) => void }) {
+  const shown = message.trim() === '' ? 'this report' : message.trim();
+  return (
+    <Dialog title="Delete report?" onClose={() => onClose(false)}>
+      <p>{`This will permanently remove "${shown}" from your submitted reports.`}</p>
+      <div className="civora-dialog-actions">
+        <IonButton fill="clear" onClick={() => onClose(false)}>
+          Cancel
+        </IonButton>
+        <IonButton color="danger" onClick={() => onClose(true)}>
+          Delete
+        </IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+export function RejectionReasonDialog({ reason, onClose }: { reason: string; onClose: () => void }) {
+  return (
+    <Dialog
+      title={
+        <>
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" className="civora-reason-icon" />
+          <span>Why your report was rejected</span>
+        </>
+      }
+      onClose={onClose}
+    >
+      <p className="civora-muted">
+        This decision was provided by the admin team based on their review of your submission.
+      </p>
+      <p className="civora-reason-panel">{reason.trim() === '' ? 'The rejection reason is not available yet.' : reason.trim()}</p>
+      <div className="civora-dialog-actions">
+        <IonButton onClick={onClose}>Got it</IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+/** The whole photo; a tap on it closes the viewer. */
+export function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Dialog className="civora-image-viewer" labelledBy={undefined} onClose={onClose}>
+      <button type="button" className="civora-image-viewer-button" aria-label="Close photo" onClick={onClose}>
+        {failed || !isWebAddress(url) ? (
+          <IonIcon icon={imageOutline} aria-hidden="true" className="civora-image-viewer-fallback" />
+        ) : (
+          <img src={url} alt="Report attachment" onError={() => setFailed(true)} />
+        )}
+      </button>
+    </Dialog>
+  );
+}
