@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { errorText } from '../../lib/log';
+import { AppRateLimiter } from '../../services/app_rate_limiter';
+import { isNetworkError } from '../../services/backend';
+import { PickedPhotoService } from '../../services/picked_photo_service';
+import { type DraftPhoto, emptySubmission, ReportDraftService } from '../../services/report_draft_service';
+import { ReportService } from '../../services/report_service';
+import type { SubmissionState } from '../../services/report_service';
+import { MAX_REPORT_PHOTOS, reportMessageError } from './report_rules';
+
+const offlineTexts = ['Failed host lookup', 'SocketException', 'Connection refused', 'Network is unreachable'];
+
+/** "No internet connection" for a failure of the connection, else the error's text after a fixed lead. */
+export function submitFailureText(error: unknown): string {
+  const text = errorText(error);
+  return isNetworkError(error) || offlineTexts.some((t) => text.includes(t))
+    ? 'No internet connection'
+    : `Unable to submit report: ${text}`;
+}
+
+export interface ReportComposer {
+  message: string;
+  setMessage(text: string): void;
+  messageError: string | null;
+  photos: readonly DraftPhoto[];
+  pickPhoto(): void;
+  removePhoto(index: number): void;
+  submitting: boolean;
+  /** "Uploading photo 2 of 5…" while a photo is being sent. */
+  progress: string | null;
+  submit(): void;
+}
+
+/**
+ * The composer's state and actions. Everything typed and picked is saved on the device at once and comes back
+ * at the next opening; a failed submission keeps it, with the report already made, so the next attempt only
+ * sends what is missing.
+ */
+export function useReportComposer(): ReportComposer {
+  const { backend, accounts, devices } = useAppServices();
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const uid = accounts.currentUser?.uid ?? null;
+  const drafts = useMemo(() => new ReportDraftService(devices.preferences, devices.photoFiles), [devices]);
+  const picker = useMemo(
+    () => new PickedPhotoService(devices.preferences, devices.photoFiles, devices.imagePicker),
+    [devices],
+  );
+  const reports = useMemo(() => new ReportService(backend), [backend]);
+  const limiter = useMemo(() => new AppRateLimiter(devices.preferences), [devices]);
+
+  const [message, setMessageState] = useState('');
+  const [photos, setPhotos] = useState<DraftPhoto[]>([]);
+  const [messageError, setMessageError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [progress, setProgress] = useState<string | null>(null);
+  // The latest draft, for the saves made from callbacks.
+  const draft = useRef({ message: '', photos: [] as DraftPhoto[], submission: emptySubmission() });
+  const touched = useRef(false);
+
+  const persist = useCallback(() => {
+    drafts.save(uid, draft.current).catch(() => undefined);
+  }, [drafts, uid]);
+
+  useEffect(() => {
+    let live = true;
+    void drafts.load(uid).then((saved) => {
+      // Whatever the resident typed or picked before the saved draft arrived wins.
+      if (!live || touched.current) return;
+      draft.current = saved;
+      setMessageState(saved.message);
+      setPhotos(saved.photos);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drafts, uid]);
+
+  const setMessage = useCallback(
+    (text: string) => {
+      touched.current = true;
+      draft.current = { ...draft.current, message: text };
+      setMessageState(text);
+      persist();
+    },
+    [persist],
+  );
+
+  const pickPhoto = useCallback(() => {
+    if (draft.current.photos.length >= MAX_REPORT_PHOTOS) {
+      showSnackBar('You can upload up to 5 images only.');
+      return;
+    }
+    void (async () => {
+      try {
+        const image = await picker.pick('report', uid, { source: 'gallery', maxWidth: 1800, quality: 82 });
+        if (!image) return;
+        const kept = await drafts.keepPhoto(image);
+        touched.current = true;
+        draft.current = { ...draft.current, photos: [...draft.current.photos, kept] };
+        persist();
+        if (isMounted()) setPhotos(draft.current.photos);
+      } catch (error) {
+        if (isMounted()) showSnackBar(`Unable to pick image: ${errorText(error)}`);
+      }
+    })();
+  }, [drafts, isMounted, persist, picker, showSnackBar, uid]);
+
+  const removePhoto = useCallback(
+    (index: number) => {
+      const removed = draft.current.photos[index];
+      if (!removed) return;
+      touched.current = true;
+      draft.current = { ...draft.current, photos: draft.current.photos.filter((_, i) => i !== index) };
+      setPhotos(draft.current.photos);
+      persist();
+      void drafts.dropPhoto(removed);
+    },
+    [drafts, persist],
+  );
+
+  const running = useRef(false);
+  const submit = useCallback(() => {
+    const problem = reportMessageError(draft.current.message);
+    setMessageError(problem);
+    if (problem !== null) return;
+    const user = accounts.currentUser;
+    if (!user) {
+      showSnackBar('Please sign in before submitting a report.');
+      return;
+    }
+    void (async () => {
+      let lock;
+      try {
+        lock = await limiter.checkAndLock();
+      } catch (error) {
+        showSnackBar(`Unable to submit report: ${errorText(error)}`);
+        return;
+      }
+      if (!lock.allowed) {
+        if (isMounted()) showSnackBar(lock.userMessage ?? 'Please wait before submitting again.');
+        return;
+      }
+      if (!isMounted() || running.current) {
+        limiter.release();
+        return;
+      }
+      running.current = true;
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      setSubmitting(true);
+      const sent = draft.current;
+      const outgoing = sent.photos.map((photo) => ({ ...photo }));
+      const remember = (submission: SubmissionState) => {
+        draft.current = {
+          ...draft.current,
+          submission,
+          photos: draft.current.photos.map((photo) => {
+            const match = outgoing.find((o) => o.file === photo.file);
+            return match ? { ...photo, objectPath: match.objectPath, url: match.url } : photo;
+          }),
+        };
+        return drafts.save(user.uid, draft.current);
+      };
+      try {
+        await reports.submit(user, sent.message.trim(), outgoing, sent.submission, {
+          onReportCreated: remember,
+          onPhotoChanged: (_index, _photo, submission) => remember(submission),
+          onProgress: (position, total) => {
+            if (isMounted()) setProgress(`Uploading photo ${position} of ${total}…`);
+          },
+        });
+        // The sent report must not come back as a draft, whether or not the page is still open.
+        await drafts.clear(user.uid, draft.current).catch(() => undefined);
+        draft.current = { message: '', photos: [], submission: emptySubmission() };
+        if (isMounted()) {
+          setMessageState('');
+          setPhotos([]);
+          setMessageError(null);
+          showSnackBar('Report submitted successfully.');
+        }
+      } catch (error) {
+        if (isMounted()) {
+          setPhotos(draft.current.photos);
+          showSnackBar(submitFailureText(error));
+        }
+      } finally {
+        running.current = false;
+        if (isMounted()) {
+          setSubmitting(false);
+          setProgress(null);
+        }
+        limiter.release();
+      }
+    })();
+  }, [accounts, drafts, isMounted, limiter, reports, showSnackBar]);
+
+  return { message, setMessage, messageError, photos, pickPhoto, removePhoto, submitting, progress, submit };
+}
