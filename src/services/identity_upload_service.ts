@@ -1,4 +1,4 @@
-import { debugLog } from '../lib/log';
+import { debugLog, type LogPrefix } from '../lib/log';
 import { localTimeStamp } from '../lib/time_stamp';
 import type { PickedImage } from '../platform/image_picker';
 import type { AccountProvider } from './account_provider';
@@ -9,7 +9,7 @@ export const IDENTITY_UPLOADS_BUCKET = 'identity-uploads';
 export type IdentityPhotoSlot = 'front' | 'back' | 'selfie';
 
 const slotPrefix: Record<IdentityPhotoSlot, string> = { front: 'id_front_', back: 'id_back_', selfie: 'selfie_' };
-const slotLog: Record<IdentityPhotoSlot, string> = {
+const slotLog: Record<IdentityPhotoSlot, LogPrefix> = {
   front: 'Error uploading ID front photo: ',
   back: 'Error uploading ID back photo: ',
   selfie: 'Error uploading selfie photo: ',

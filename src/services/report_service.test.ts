@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { testPhoto } from '../../test/fakes';
 import { useStandIns } from '../../test/stand_ins';
 import type { AccountUser } from './account_provider';
-import { isNetworkError } from './backend';
+import { isNetworkError } from '../lib/errors';
 import {
   contentTypeForExtension,
   objectPathOfUrl,
