@@ -7,6 +7,7 @@ import {
   helpCircleOutline,
   homeOutline,
   mapOutline,
+  megaphoneOutline,
   newspaperOutline,
 } from 'ionicons/icons';
 
@@ -28,6 +29,8 @@ import { NotificationPage } from './pages/notifications/notification_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
 import { CertificateAppointmentPage } from './pages/online_services/certificate_appointment_page';
 import { OnlineServiceCategoryDetailsPage, OnlineServicePage } from './pages/online_services/online_service_page';
+import { MyReportsPage } from './pages/reports/my_reports_page';
+import { ReportPage } from './pages/reports/report_page';
 import { PlaceDetailPage } from './pages/tourist_guide/place_detail_page';
 import { TouristGuidePage } from './pages/tourist_guide/tourist_guide_page';
 import {
@@ -35,6 +38,7 @@ import {
   TransparencyRecordDetailPage,
   TransparencyRecordsPage,
 } from './pages/transparency/transparency_page';
+import { IdentityVerificationPage } from './pages/verification/identity_verification_page';
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
@@ -61,6 +65,10 @@ export const routeTable: RouteTable = {
   transparencyRecord: {
     page: ({ categoryTitle, record }) => <TransparencyRecordDetailPage categoryTitle={categoryTitle} record={record} />,
   },
+  // Pages that open it without parameters get the page that closes itself.
+  identityVerification: { page: (params) => <IdentityVerificationPage onBack={params?.onBack} /> },
+  report: { page: () => <ReportPage /> },
+  myReports: { page: () => <MyReportsPage /> },
 };
 
 // In the drawer's order; sections whose pages are not built yet are not listed.
@@ -70,6 +78,7 @@ export const drawerItems: readonly DrawerItem[] = [
   { label: 'Barangay', icon: businessOutline, route: 'barangays' },
   { label: 'Tourist Guide', icon: mapOutline, route: 'touristGuide' },
   { label: 'Transparency', icon: documentOutline, route: 'transparency' },
+  { label: 'Report Issue', icon: megaphoneOutline, route: 'report' },
   { label: 'Online Services', icon: globeOutline, route: 'onlineServices' },
   { label: 'Emergency Hotline', icon: callOutline, route: 'hotline' },
   { label: 'Help & FAQ', icon: helpCircleOutline, route: 'faq' },

@@ -36,6 +36,10 @@ export interface RouteParams {
   transparency: undefined;
   transparencyRecords: { table: TransparencyTable };
   transparencyRecord: { categoryTitle: string; record: TransparencyRecord };
+  /** `onBack`: what the welcome screen's back arrow does; by default the page closes. */
+  identityVerification: { onBack?: () => void };
+  report: undefined;
+  myReports: undefined;
 }
 
 export type RouteName = keyof RouteParams;

@@ -19,6 +19,8 @@ const builtPages: readonly { title: string; route: RouteName }[] = [
   { title: 'Online Services', route: 'onlineServices' },
   { title: 'Transparency', route: 'transparency' },
   { title: 'Help & FAQ', route: 'faq' },
+  { title: 'Report', route: 'report' },
+  { title: 'My Reports', route: 'myReports' },
 ];
 
 export function TemporaryHomePage() {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -17,15 +17,14 @@ export function EditReportDialog({ initial, onClose }: { initial: string; onClos
   };
   return (
     <Dialog title="Edit report" onClose={() => onClose(null)}>
-      <IonTextarea
-        className="civora-field"
-        fill="outline"
+      <textarea
+        className="civora-textfield"
         aria-label="Report message"
+        aria-invalid={error !== null}
         placeholder="Update your report details here..."
         rows={5}
-        autoGrow
         value={text}
-        onIonInput={(event) => setText(event.detail.value ?? '')}
+        onChange={(event) => setText(event.target.value)}
       />
       {error ? (
         <p className="civora-field-error" role="alert">

@@ -1,0 +1,141 @@
+import '../../components/form_fields.css';
+import './reports.css';
+
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { close, documentTextOutline, imagesOutline, megaphoneOutline, send } from 'ionicons/icons';
+import { useEffect, useId, useMemo } from 'react';
+
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { AppSectionCard } from '../../components/app_section_card';
+import { PageHeader } from '../../components/page_header';
+import { useMounted } from '../../hooks/use_mounted';
+import { VerificationService } from '../../services/verification_service';
+import { PhotoPreview } from './photo_preview';
+import { MAX_REPORT_PHOTOS } from './report_rules';
+import { useReportComposer } from './use_report_composer';
+
+/** "Report": a verified resident's concern with up to five photos, kept as a draft until it is sent. */
+export function ReportPage() {
+  const { backend, accounts } = useAppServices();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const verification = useMemo(() => new VerificationService(backend, accounts), [backend, accounts]);
+
+  // Unverified residents get the verification page in this page's place; the page shows meanwhile.
+  useEffect(() => {
+    if (!accounts.currentUser) return;
+    void verification.isUserVerified().then((verified) => {
+      if (!verified && isMounted()) void navigation.replaceNamed('identityVerification', {});
+    });
+  }, [accounts, isMounted, navigation, verification]);
+
+  return (
+    <>
+      <PageHeader title="Report" />
+      <IonContent>
+        <div className="civora-report-band" aria-hidden="true" />
+        <div className="civora-report-body">
+          <AppSectionCard className="civora-report-hero" padding="1rem">
+            <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+            <div className="civora-report-card-stack">
+              <h2 className="civora-report-heading">Share a community concern</h2>
+              <p className="civora-muted">
+                Send complete details and optional photos so the municipality can review your concern faster. For
+                life-threatening emergencies, use the Emergency Hotline feature.
+              </p>
+            </div>
+          </AppSectionCard>
+          <AppSectionCard className="civora-report-shortcut" padding="1rem">
+            <IonIcon icon={documentTextOutline} aria-hidden="true" className="civora-report-shortcut-icon" />
+            <div className="civora-report-card-stack">
+              <h2 className="civora-report-heading">View my submitted reports</h2>
+              <p className="civora-muted">Track your report status and latest updates in one place.</p>
+            </div>
+            <IonButton onClick={() => void navigation.pushNamed('myReports')}>Open</IonButton>
+          </AppSectionCard>
+          <ComposerCard />
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function ComposerCard() {
+  const composer = useReportComposer();
+  const ids = useId();
+  const { submitting } = composer;
+  return (
+    <AppSectionCard className="civora-report-card-stack" padding="1rem" aria-labelledby={`${ids}-details`}>
+      <h2 id={`${ids}-details`} className="civora-report-heading">
+        Report details
+      </h2>
+      <p className="civora-muted" id={`${ids}-hint`}>
+        Include the exact location, what happened, and any details responders should know.
+      </p>
+      <textarea
+        className="civora-textfield civora-report-input"
+        aria-label="Report message"
+        aria-describedby={composer.messageError ? `${ids}-error` : `${ids}-hint`}
+        aria-invalid={composer.messageError !== null}
+        placeholder="Example: There is a fallen electric post near Barangay Hall blocking the road..."
+        rows={6}
+        enterKeyHint="enter"
+        value={composer.message}
+        onChange={(event) => composer.setMessage(event.target.value)}
+      />
+      {composer.messageError ? (
+        <p id={`${ids}-error`} className="civora-field-error" role="alert">
+          {composer.messageError}
+        </p>
+      ) : null}
+      <div className="civora-report-counter-row">
+        <h3 className="civora-report-subheading">Photo attachments</h3>
+        <span className="civora-report-counter" aria-label={`${composer.photos.length} of ${MAX_REPORT_PHOTOS} photos`}>
+          {`${composer.photos.length}/${MAX_REPORT_PHOTOS}`}
+        </span>
+      </div>
+      <p className="civora-muted">Attach clear images to help validate the report.</p>
+      <button type="button" className="civora-report-tile" disabled={submitting} onClick={composer.pickPhoto}>
+        <IonIcon icon={imagesOutline} aria-hidden="true" />
+        <span>
+          <span className="civora-report-tile-title">Upload a photo</span>
+          <span className="civora-muted">Choose an image from your gallery</span>
+        </span>
+      </button>
+      {composer.photos.length > 0 ? (
+        <ul className="civora-report-strip" aria-label="Attached photos">
+          {composer.photos.map((photo, index) => (
+            <li key={photo.file}>
+              <PhotoPreview bytes={photo.bytes} mimeType={photo.mimeType} alt={`Photo ${index + 1}`} />
+              <button
+                type="button"
+                className="civora-icon-button civora-report-strip-remove"
+                aria-label={`Remove photo ${index + 1}`}
+                disabled={submitting}
+                onClick={() => composer.removePhoto(index)}
+              >
+                <span>
+                  <IonIcon icon={close} aria-hidden="true" />
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <IonButton expand="block" disabled={submitting} onClick={composer.submit}>
+        {submitting ? (
+          <>
+            <IonSpinner slot="start" name="circular" aria-hidden="true" />
+            {composer.progress ?? 'Submitting report...'}
+          </>
+        ) : (
+          <>
+            <IonIcon slot="start" icon={send} aria-hidden="true" />
+            Submit report
+          </>
+        )}
+      </IonButton>
+    </AppSectionCard>
+  );
+}
