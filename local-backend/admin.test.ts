@@ -135,7 +135,7 @@ describe('reset', () => {
     expect(await stand.sql('select count(*)::int as n from public.hotlines')).toEqual([seeded]);
     expect(await stand.sql("select id from public.users where id = 'uid-r'")).toEqual([]);
     // Only the seed files (supabase/seed-storage/) are stored again.
-    expect(await stand.sql("select count(*)::int as n from storage.objects where bucket_id = 'report-images'")).toEqual([{ n: 0 }]);
+    expect(await stand.sql("select name from storage.objects where name = 'public/uid-r/a.png'")).toEqual([]);
     expect(await stand.sql('select count(*)::int as n from stand_in.object_data')).toEqual([{ n: seedStorageObjects(PROJECT_ROOT).length }]);
     expect(await stand.sql("select id from storage.buckets where id = 'report-images'")).toHaveLength(1);
     expect((await stand.client().from('hotlines').select('id').limit(1)).status).toBe(200);

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 
 import { PROJECT_ROOT } from './database';
-import { ANON_KEY, useTestBackend } from './test_support';
+import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
 const run = promisify(execFile);
@@ -17,10 +17,13 @@ async function staff(...args: string[]) {
 }
 
 /** The first message a device following `topic` receives. */
-async function firstMessage(topic: string): Promise<{ read: Promise<{ data: Record<string, string> }>; close: () => void }> {
-  const call = (path: string, method: string) => fetch(`${stand.backend.url}${path}`, { method, headers: { apikey: ANON_KEY } });
+async function firstMessage(uid: string, topic: string): Promise<{ read: Promise<{ data: Record<string, string> }>; close: () => void }> {
+  const call = (path: string, method: string, headers: Record<string, string> = {}) =>
+    fetch(`${stand.backend.url}${path}`, { method, headers: { apikey: ANON_KEY, ...headers } });
   const { token } = (await (await call('/push/v1/devices', 'POST')).json()) as { token: string };
-  await call(`/push/v1/devices/${token}/topics/${topic}`, 'PUT');
+  // A resident's own topics are followed with that resident's account token.
+  const followed = await call(`/push/v1/devices/${token}/topics/${topic}`, 'PUT', { authorization: `Bearer ${tokenFor(uid)}` });
+  expect(followed.status).toBe(204);
   const abort = new AbortController();
   const response = await fetch(`${stand.backend.url}/push/v1/devices/${token}/events`, { signal: abort.signal });
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -41,7 +44,7 @@ describe('staff verification decisions', () => {
   it('verify decides the request and tells the user', async () => {
     await stand.sql("insert into public.users (id, email, display_name) values ('res/1', 'Res1@Lunaro.test', 'Res One')");
     await stand.sql("insert into public.identity_verification (user_id, full_name, rejection_reason) values ('res/1', 'Res One', 'old')");
-    const phone = await firstMessage('identity_verification_user_res_1');
+    const phone = await firstMessage('res/1', 'identity_verification_user_res_1');
     const { stdout } = await staff('verify', 'res1@lunaro.test');
     expect(stdout).toContain('identity_verification_user_res_1');
     expect((await phone.read).data).toEqual({ type: 'identity_verification_status', userId: 'res/1', status: 'verified' });
@@ -53,7 +56,7 @@ describe('staff verification decisions', () => {
 
   it('reject-verification keeps the reason and makes a request for a user who sent none', async () => {
     await stand.sql("insert into public.users (id, email, display_name) values ('res2', 'res2@lunaro.test', '')");
-    const phone = await firstMessage('identity_verification_user_res2');
+    const phone = await firstMessage('res2', 'identity_verification_user_res2');
     await staff('reject-verification', 'res2@lunaro.test', 'Photo', 'is', 'blurry');
     expect((await phone.read).data).toEqual({
       type: 'identity_verification_status',

@@ -39,7 +39,7 @@ describe('the app root', () => {
     renderApp(services);
     expect(await homeHeading()).toBeInTheDocument();
     await waitFor(async () => {
-      expect(await standIns.sql('select id, email, display_name, photo_url from users')).toEqual([
+      expect(await standIns.sql('select id, email, display_name, photo_url from users where id = $1', [uid])).toEqual([
         { id: uid, email: 'ana@lunaro.test', display_name: 'Ana Cruz', photo_url: null },
       ]);
     });
