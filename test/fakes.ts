@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createElement, useEffect } from 'react';
 
 import type { DeviceAdapters } from '../src/app/services';
@@ -273,7 +274,8 @@ export type TestPhotoName = 'pothole.jpg' | 'flood.png' | 'id_card.jpg' | 'selfi
 
 /** A small real image file from test/fixtures/photos, as the picker hands it over. */
 export function testPhoto(name: TestPhotoName, as?: { name?: string; path?: string }): PickedImage {
-  const bytes = new Uint8Array(readFileSync(new URL(`./fixtures/photos/${name}`, import.meta.url)));
+  // Under jsdom a module's own address is not a file address; the tests run from the project folder.
+  const bytes = new Uint8Array(readFileSync(join(process.cwd(), 'test', 'fixtures', 'photos', name)));
   const fileName = as?.name ?? name;
   return {
     name: fileName,

@@ -1,7 +1,7 @@
 import '../../components/form_fields.css';
 import './reports.css';
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { fileTrayOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
@@ -140,7 +140,7 @@ export function MyReportsPage() {
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         <h2 className="civora-report-heading">Identity Verification Required</h2>
         <p className="civora-muted">Please verify your identity to access reports.</p>
-        <IonButton onClick={openVerification}>Verify Identity</IonButton>
+        <button type="button" className="civora-button" onClick={openVerification}>Verify Identity</button>
       </div>
     );
   } else {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark, imageOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -67,12 +67,12 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
       ) : null}
       {look.canManage ? (
         <div className="civora-report-manage">
-          <IonButton fill="outline" disabled={actions.busy} onClick={() => actions.onEdit(report)}>
+          <button type="button" className="civora-button civora-button-outline" disabled={actions.busy} onClick={() => actions.onEdit(report)}>
             Edit
-          </IonButton>
-          <IonButton fill="outline" color="danger" disabled={actions.busy} onClick={() => actions.onDelete(report)}>
+          </button>
+          <button type="button" className="civora-button civora-button-danger" disabled={actions.busy} onClick={() => actions.onDelete(report)}>
             Delete
-          </IonButton>
+          </button>
         </div>
       ) : null}
       <p className="civora-report-meta">
@@ -91,9 +91,9 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
           ))}
         </ol>
         {storedStatus === 'rejected' && reason !== '' ? (
-          <IonButton fill="outline" color="danger" expand="block" onClick={() => actions.onShowReason(reason)}>
+          <button type="button" className="civora-button civora-button-block civora-button-danger" onClick={() => actions.onShowReason(reason)}>
             See why your report is rejected
-          </IonButton>
+          </button>
         ) : null}
       </div>
     </AppSectionCard>

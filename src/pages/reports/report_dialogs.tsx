@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -32,10 +32,10 @@ export function EditReportDialog({ initial, onClose }: { initial: string; onClos
         </p>
       ) : null}
       <div className="civora-dialog-actions">
-        <IonButton fill="clear" onClick={() => onClose(null)}>
+        <button type="button" className="civora-button civora-button-text" onClick={() => onClose(null)}>
           Cancel
-        </IonButton>
-        <IonButton onClick={save}>Save</IonButton>
+        </button>
+        <button type="button" className="civora-button" onClick={save}>Save</button>
       </div>
     </Dialog>
   );
@@ -47,12 +47,12 @@ export function DeleteReportDialog({ message, onClose }: { message: string; onCl
     <Dialog title="Delete report?" onClose={() => onClose(false)}>
       <p>{`This will permanently remove "${shown}" from your submitted reports.`}</p>
       <div className="civora-dialog-actions">
-        <IonButton fill="clear" onClick={() => onClose(false)}>
+        <button type="button" className="civora-button civora-button-text" onClick={() => onClose(false)}>
           Cancel
-        </IonButton>
-        <IonButton color="danger" onClick={() => onClose(true)}>
+        </button>
+        <button type="button" className="civora-button civora-button-danger-filled" onClick={() => onClose(true)}>
           Delete
-        </IonButton>
+        </button>
       </div>
     </Dialog>
   );
@@ -74,7 +74,7 @@ export function RejectionReasonDialog({ reason, onClose }: { reason: string; onC
       </p>
       <p className="civora-reason-panel">{reason.trim() === '' ? 'The rejection reason is not available yet.' : reason.trim()}</p>
       <div className="civora-dialog-actions">
-        <IonButton onClick={onClose}>Got it</IonButton>
+        <button type="button" className="civora-button" onClick={onClose}>Got it</button>
       </div>
     </Dialog>
   );

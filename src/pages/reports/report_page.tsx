@@ -1,7 +1,7 @@
 import '../../components/form_fields.css';
 import './reports.css';
 
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close, documentTextOutline, imagesOutline, megaphoneOutline, send } from 'ionicons/icons';
 import { useEffect, useId, useMemo } from 'react';
 
@@ -52,7 +52,7 @@ export function ReportPage() {
               <h2 className="civora-report-heading">View my submitted reports</h2>
               <p className="civora-muted">Track your report status and latest updates in one place.</p>
             </div>
-            <IonButton onClick={() => void navigation.pushNamed('myReports')}>Open</IonButton>
+            <button type="button" className="civora-button" onClick={() => void navigation.pushNamed('myReports')}>Open</button>
           </AppSectionCard>
           <ComposerCard />
         </div>
@@ -123,7 +123,7 @@ function ComposerCard() {
           ))}
         </ul>
       ) : null}
-      <IonButton expand="block" disabled={submitting} onClick={composer.submit}>
+      <button type="button" className="civora-button civora-button-block" disabled={submitting} onClick={composer.submit}>
         {submitting ? (
           <>
             <IonSpinner slot="start" name="circular" aria-hidden="true" />
@@ -135,7 +135,7 @@ function ComposerCard() {
             Submit report
           </>
         )}
-      </IonButton>
+      </button>
     </AppSectionCard>
   );
 }

@@ -1,7 +1,7 @@
 import './verification.css';
 import '../../components/form_fields.css';
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 
@@ -212,9 +212,9 @@ function VerificationForm({ form }: { form: ReturnType<typeof useVerificationFor
         })}
       </div>
 
-      <IonButton expand="block" className="civora-verify-submit" aria-disabled={busy} onClick={() => void submit()}>
+      <button type="button" className="civora-button civora-button-block civora-verify-submit" aria-disabled={busy} onClick={() => void submit()}>
         {busy ? <IonSpinner name="circular" aria-label="Submitting verification" /> : 'Submit Verification'}
-      </IonButton>
+      </button>
 
       {sourceSlot !== null ? (
         <ImageSourceDialog

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowForward,
   camera,
@@ -46,10 +46,10 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
           <p>Your details are handled securely and used only for verification.</p>
         </div>
       </div>
-      <IonButton expand="block" className="civora-verify-start" onClick={onStart}>
+      <button type="button" className="civora-button civora-button-block civora-verify-start" onClick={onStart}>
         Start Verification
         <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-      </IonButton>
+      </button>
       <p className="civora-muted civora-verify-privacy">Your privacy is our priority</p>
     </div>
   );
