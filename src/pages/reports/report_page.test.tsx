@@ -1,0 +1,166 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { testPhoto } from '../../../test/fakes';
+import { pageShown, signedInResident } from '../../../test/page_actions';
+import { renderPage } from '../../../test/render_page';
+import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { REPORT_SUBMIT_KEY } from '../../services/app_rate_limiter';
+
+const standIns = useStandIns();
+let services: TestServices | undefined;
+
+afterEach(async () => {
+  removeOverlays();
+  await services?.accounts.signOut();
+  services = undefined;
+  standIns.server.clearFaults();
+});
+
+async function openReportPage(made: TestServices) {
+  services = made;
+  const rendered = renderPage('report', made);
+  await pageShown('Report');
+  return rendered;
+}
+
+const messageBox = () => screen.getByLabelText('Report message');
+const submitButton = () => screen.getByRole('button', { name: /Submit report|Submitting report|Uploading photo/ });
+const stripPhotos = () => screen.queryAllByRole('button', { name: /^Remove photo/ });
+
+async function reportsOf(uid: string) {
+  return standIns.sql<{ id: string; message: string; image_urls: string[] | null }>(
+    'select id::text, message, image_urls from reports where user_id = $1 order by id',
+    [uid],
+  );
+}
+
+/** The 30-second block of the last attempt has run out. */
+function blockExpired(made: TestServices) {
+  made.devices.preferences.values.set(REPORT_SUBMIT_KEY, 0);
+}
+
+describe('the report page', () => {
+  it('gives an unverified resident the verification page in its place', async () => {
+    const { services: made } = await signedInResident(standIns);
+    const { navigation } = await openReportPage(made);
+    await pageShown('Identity Verification');
+    expect(await navigation.canGoBack()).toBe(false);
+  });
+
+  it('checks the message, limits the photos to five, and sends the report with its photos', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const picker = made.devices.imagePicker;
+    picker.willAnswer(
+      testPhoto('pothole.jpg', { name: 'IMG_0001.JPG' }),
+      null,
+      testPhoto('flood.png'),
+      testPhoto('pothole.jpg'),
+      testPhoto('pothole.jpg'),
+      testPhoto('pothole.jpg'),
+    );
+    await openReportPage(made);
+    const user = userEvent.setup();
+    await user.type(messageBox(), ' 123456789 ');
+    await user.click(submitButton());
+    expect(await screen.findByText('Please provide a little more detail.')).toBeInTheDocument();
+    expect(await reportsOf(uid)).toEqual([]);
+
+    for (let i = 0; i < 6; i += 1) await user.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(5));
+    expect(screen.getByText('5/5')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await expectSnackBar('You can upload up to 5 images only.');
+    expect(picker.calls).toHaveLength(6);
+    expect(picker.calls[0]).toEqual({ source: 'gallery', maxWidth: 1800, quality: 82 });
+
+    for (let i = 0; i < 3; i += 1) await user.click(screen.getByRole('button', { name: 'Remove photo 3' }));
+    expect(stripPhotos()).toHaveLength(2);
+
+    await user.clear(messageBox());
+    await user.type(messageBox(), '  Deep pothole in front of the central school  ');
+    await user.click(submitButton());
+    await expectSnackBar('Report submitted successfully.');
+    const [report] = await reportsOf(uid);
+    expect(report?.message).toBe('Deep pothole in front of the central school');
+    expect(report?.image_urls?.map((url) => url.slice(url.lastIndexOf('/') + 1))).toEqual([
+      `${report?.id}-1.jpg`,
+      `${report?.id}-2.png`,
+    ]);
+    expect(messageBox()).toHaveValue('');
+    expect(stripPhotos()).toHaveLength(0);
+    // Nothing of the sent report comes back as a draft.
+    expect(made.devices.photoFiles.files.size).toBe(0);
+  });
+
+  it('keeps the draft across a restart of the app', async () => {
+    const { services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'));
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Fallen tree on the road to Malinis');
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(1));
+    cleanup();
+
+    // The same device store, a fresh app.
+    const restarted = { ...(await standIns.makeServices()), devices: made.devices, accounts: made.accounts, backend: made.backend };
+    await openReportPage(restarted);
+    await waitFor(() => expect(messageBox()).toHaveValue('Fallen tree on the road to Malinis'));
+    expect(stripPhotos()).toHaveLength(1);
+    expect(screen.getByText('1/5')).toBeInTheDocument();
+  });
+
+  it('lets only one of two quick taps through', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Clogged drainage canal on Mabini Street');
+    const button = submitButton();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await expectSnackBar('Report submitted successfully.');
+    expect(await reportsOf(uid)).toHaveLength(1);
+  });
+
+  it('offline keeps the text and photos and says there is no connection', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'));
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Streetlight out near the chapel');
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(1));
+    standIns.server.addFault({ path: '/rest/v1/reports', method: 'POST', drop: true });
+    await userEvent.click(submitButton());
+    await expectSnackBar('No internet connection');
+    expect(messageBox()).toHaveValue('Streetlight out near the chapel');
+    expect(stripPhotos()).toHaveLength(1);
+    expect(await reportsOf(uid)).toEqual([]);
+
+    // A second try within 30 seconds is refused, even though the first one failed.
+    standIns.server.clearFaults();
+    await userEvent.click(submitButton());
+    await expectSnackBar('Please wait 30 seconds before submitting another report.');
+  });
+
+  it('after a failed photo upload sends the photos to the same report, without a second row', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'), testPhoto('flood.png'));
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Broken footbridge railing at Poblacion');
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(2));
+    standIns.server.addFault({ path: `/storage/v1/object/report-images/public/${uid}/`, method: 'POST', status: 500, body: { message: 'disk full' }, times: 1 });
+    await userEvent.click(submitButton());
+    await expectSnackBar('Unable to submit report: disk full');
+    expect(await reportsOf(uid)).toHaveLength(1);
+
+    blockExpired(made);
+    await userEvent.click(submitButton());
+    await expectSnackBar('Report submitted successfully.');
+    const reports = await reportsOf(uid);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]?.image_urls).toHaveLength(2);
+  });
+});
