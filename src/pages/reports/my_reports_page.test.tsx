@@ -1,0 +1,209 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { dialog, pageShown, pullToRefresh, signedInResident } from '../../../test/page_actions';
+import { renderPage } from '../../../test/render_page';
+import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+
+const standIns = useStandIns();
+let services: TestServices | undefined;
+
+afterEach(async () => {
+  removeOverlays();
+  await services?.accounts.signOut();
+  services = undefined;
+  standIns.server.clearFaults();
+});
+
+async function openMyReports(made: TestServices) {
+  services = made;
+  const rendered = renderPage('myReports', made);
+  await pageShown('My Reports');
+  return rendered;
+}
+
+async function plant(uid: string, rows: { message: string | null; status: string; reason?: string; urls?: string[]; ageHours: number }[]) {
+  const ids: string[] = [];
+  for (const row of rows) {
+    const [planted] = await standIns.sql<{ id: string }>(
+      `insert into reports (user_id, message, status, rejection_reason, image_urls, created_at, updated_at)
+       values ($1, $2, $3, $4, $5, now() - make_interval(hours => $6), now() - make_interval(hours => $6)) returning id::text`,
+      [uid, row.message, row.status, row.reason ?? null, row.urls ?? null, row.ageHours],
+    );
+    ids.push(planted?.id ?? '');
+  }
+  return ids;
+}
+
+const card = (message: string) => {
+  const text = screen.getByText(message);
+  const item = text.closest('li');
+  if (!item) throw new Error(`No card for ${message}`);
+  return within(item);
+};
+
+const chip = (message: string) => screen.getByText(message).closest('li')?.querySelector('.civora-report-chip');
+
+const listShown = () => screen.findByText('Track your submitted reports', {}, { timeout: 10_000 });
+
+describe('my reports', () => {
+  it('asks an unverified resident to verify, and checks again on the way back', async () => {
+    const { uid, services: made } = await signedInResident(standIns);
+    await openMyReports(made);
+    expect(await screen.findByText('Identity Verification Required', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Verify Identity' }));
+    await pageShown('Identity Verification');
+    // Staff verify the resident meanwhile.
+    await standIns.sql("insert into identity_verification (user_id, full_name, verification_status) values ($1, 'Ana', 'verified')", [uid]);
+    await userEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await pageShown('My Reports');
+    expect(await listShown()).toBeInTheDocument();
+  });
+
+  it('shows each report with its chip, buttons, timeline and reporter, newest first', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await standIns.sql("insert into users (id, email, display_name) values ($1, 'x@lunaro.test', 'Maria Dela Cruz')", [uid]);
+    await plant(uid, [
+      { message: 'Resolved fallen tree', status: 'resolved', ageHours: 50 },
+      { message: 'Processing pothole', status: 'processing', ageHours: 40, urls: ['http://127.0.0.1:1/a.jpg', 'javascript:alert(1)'] },
+      { message: 'Rejected karaoke', status: 'rejected', ageHours: 30 },
+      { message: 'Rejected post', status: 'rejected', reason: ' Belongs to the electric cooperative ', ageHours: 20 },
+      { message: 'On hold leak', status: 'on hold', ageHours: 10 },
+    ]);
+    await openMyReports(made);
+    await listShown();
+    const messages = [...document.querySelectorAll('.civora-report-message')].map((p) => p.textContent);
+    expect(messages).toEqual(['On hold leak', 'Rejected post', 'Rejected karaoke', 'Processing pothole', 'Resolved fallen tree']);
+    expect(screen.getAllByText('Maria Dela Cruz')).toHaveLength(5);
+
+    const resolved = card('Resolved fallen tree');
+    expect(chip('Resolved fallen tree')).toHaveTextContent('Approved');
+    expect(chip('Resolved fallen tree')).toHaveClass('civora-tone-approved');
+    expect(resolved.queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+    const [top] = resolved.getAllByRole('listitem');
+    expect(top).toHaveTextContent('Approved (done)');
+    expect(top?.querySelector('.civora-timeline-date')?.textContent).not.toBe('');
+
+    const processing = card('Processing pothole');
+    expect(chip('Processing pothole')).toHaveTextContent('Under review');
+    expect(chip('Processing pothole')).toHaveClass('civora-tone-review');
+    expect(processing.getByRole('button', { name: 'Edit' })).toBeEnabled();
+    expect(processing.getByText('2 attachments')).toBeInTheDocument();
+    const steps = processing.getAllByRole('listitem').filter((li) => li.classList.contains('civora-timeline-item'));
+    expect(steps.map((step) => step.getAttribute('aria-current'))).toEqual([null, 'step', 'step']);
+    expect(steps.map((step) => step.textContent?.includes('(done)'))).toEqual([false, false, true]);
+    // Only web addresses are loaded.
+    const thumbnails = screen.getByText('Processing pothole').closest('li')!.querySelectorAll('img');
+    expect([...thumbnails].map((img) => img.getAttribute('src'))).toEqual(['http://127.0.0.1:1/a.jpg']);
+    await userEvent.click(processing.getByRole('button', { name: 'Open attachment 1' }));
+    await userEvent.click(within(await dialog()).getByRole('button', { name: 'Close photo' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(card('Rejected karaoke').queryByRole('button', { name: 'See why your report is rejected' })).not.toBeInTheDocument();
+    await userEvent.click(card('Rejected post').getByRole('button', { name: 'See why your report is rejected' }));
+    const reason = await dialog();
+    expect(within(reason).getByText('Belongs to the electric cooperative')).toBeInTheDocument();
+    await userEvent.click(within(reason).getByRole('button', { name: 'Got it' }));
+
+    const onHold = card('On hold leak');
+    expect(chip('On hold leak')).toHaveTextContent('On hold');
+    expect(chip('On hold leak')).toHaveClass('civora-tone-accent');
+    expect(onHold.getByRole('button', { name: 'Delete' })).toBeEnabled();
+  });
+
+  it('records status changes in the notification history from the second load on', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const [id] = await plant(uid, [{ message: 'Garbage not collected', status: 'pending', ageHours: 2 }]);
+    await openMyReports(made);
+    await listShown();
+    expect(await made.contentCache.getReportNotifications()).toEqual([]);
+    expect(await made.contentCache.getReportStatusSnapshot()).toEqual({ [id!]: expect.objectContaining({ status: 'pending' }) });
+
+    await standIns.sql("update reports set status = 'approved' where id = $1", [id]);
+    await pullToRefresh();
+    await waitFor(() => expect(chip('Garbage not collected')).toHaveTextContent('Approved'));
+    const [item] = await made.contentCache.getReportNotifications();
+    expect(item).toMatchObject({
+      id: `report_${id}`,
+      title: 'Your report was approved',
+      description: 'Admin approved "Garbage not collected".',
+      report_status: 'approved',
+    });
+  });
+
+  it('edits a report, and saving without a change writes nothing', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const [id] = await plant(uid, [{ message: 'Streetlight off on Rizal', status: 'pending', ageHours: 1 }]);
+    await openMyReports(made);
+    await listShown();
+    const user = userEvent.setup();
+
+    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: 'Edit' }));
+    let edit = within(await dialog());
+    await user.click(edit.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(standIns.server.requests().filter((r) => r.method === 'PATCH')).toEqual([]);
+
+    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: 'Edit' }));
+    edit = within(await dialog());
+    await user.clear(edit.getByLabelText('Report message'));
+    await user.type(edit.getByLabelText('Report message'), 'Too short');
+    await user.click(edit.getByRole('button', { name: 'Save' }));
+    expect(edit.getByText('Please provide a little more detail.')).toBeInTheDocument();
+    await user.clear(edit.getByLabelText('Report message'));
+    await user.type(edit.getByLabelText('Report message'), '  Streetlight off on Rizal Street for three nights ');
+    await user.click(edit.getByRole('button', { name: 'Save' }));
+    await expectSnackBar('Report updated successfully.');
+    expect(await screen.findByText('Streetlight off on Rizal Street for three nights')).toBeInTheDocument();
+    expect(await standIns.sql('select message from reports where id = $1', [id])).toEqual([
+      { message: 'Streetlight off on Rizal Street for three nights' },
+    ]);
+  });
+
+  it('deletes an open report, and keeps one the backend refuses to delete', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const [keep, remove] = await plant(uid, [
+      { message: 'Decided while open', status: 'pending', ageHours: 5 },
+      { message: 'Withdraw this one', status: 'pending', ageHours: 1 },
+    ]);
+    await openMyReports(made);
+    await listShown();
+    await userEvent.click(card('Withdraw this one').getByRole('button', { name: 'Delete' }));
+    const confirm = within(await dialog());
+    expect(confirm.getByText('This will permanently remove "Withdraw this one" from your submitted reports.')).toBeInTheDocument();
+    await userEvent.click(confirm.getByRole('button', { name: 'Delete' }));
+    await expectSnackBar('Report deleted successfully.');
+    expect(screen.queryByText('Withdraw this one')).not.toBeInTheDocument();
+    expect(await standIns.sql('select id from reports where id = $1', [remove])).toEqual([]);
+
+    // Staff decide the other report after the list was loaded.
+    await standIns.sql("update reports set status = 'approved' where id = $1", [keep]);
+    await userEvent.click(card('Decided while open').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
+    await expectSnackBar(
+      'Unable to delete report: Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.',
+    );
+    expect(screen.getByText('Decided while open')).toBeInTheDocument();
+  });
+
+  it('lists reports from a backend without rejection_reason, and says so when the load fails', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await plant(uid, [{ message: 'Rejected elsewhere', status: 'rejected', ageHours: 1 }]);
+    standIns.server.addFault({
+      path: '/rest/v1/reports',
+      method: 'GET',
+      status: 400,
+      body: { code: '42703', message: 'column reports.rejection_reason does not exist', details: null, hint: null },
+      times: 1,
+    });
+    await openMyReports(made);
+    await listShown();
+    expect(chip('Rejected elsewhere')).toHaveTextContent('Rejected');
+
+    standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 500, body: { message: 'down' } });
+    await pullToRefresh();
+    expect(await screen.findByText('Unable to load your reports.')).toBeInTheDocument();
+  });
+});
