@@ -25,8 +25,13 @@ export function ReportPage() {
   // Unverified residents get the verification page in this page's place; the page shows meanwhile.
   useEffect(() => {
     if (!accounts.currentUser) return;
-    void verification.isUserVerified().then((verified) => {
-      if (!verified && isMounted()) void navigation.replaceNamed('identityVerification', {});
+    void verification.isUserVerified().then(async (verified) => {
+      // A replace asked while this page's own opening still moves is dropped by the navigation: ask again.
+      for (let attempt = 0; !verified && attempt < 50 && isMounted(); attempt += 1) {
+        await navigation.replaceNamed('identityVerification', {});
+        if ((await navigation.activeRoute()) === 'identityVerification') return;
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
     });
   }, [accounts, isMounted, navigation, verification]);
 
