@@ -15,6 +15,8 @@ describe('the message rule', () => {
     ['   \n ', 'Please enter your report message.'],
     ['  123456789  ', 'Please provide a little more detail.'],
     ['1234567890', null],
+    ['x'.repeat(2000), null],
+    ['x'.repeat(2001), 'Please keep your report under 2,000 characters.'],
   ])('%j', (text, message) => expect(reportMessageError(text)).toBe(message));
 });
 

@@ -2,12 +2,15 @@ import { parseTimeStamp } from '../../lib/time_stamp';
 import { normalizeReportStatus } from '../../services/report_status_sync';
 
 export const MAX_REPORT_PHOTOS = 5;
+/** The backend keeps at most this many characters of a report. */
+export const MAX_REPORT_LENGTH = 2000;
 
 /** The message rule of the composer and the edit dialog, on the trimmed text; null when valid. */
 export function reportMessageError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Please enter your report message.';
   if (trimmed.length < 10) return 'Please provide a little more detail.';
+  if ([...trimmed].length > MAX_REPORT_LENGTH) return 'Please keep your report under 2,000 characters.';
   return null;
 }
 

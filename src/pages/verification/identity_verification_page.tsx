@@ -114,7 +114,6 @@ function VerificationForm({ form }: { form: ReturnType<typeof useVerificationFor
           className="civora-textfield"
           placeholder="Enter your full name"
           autoComplete="name"
-          maxLength={100}
           value={state.fullName}
           aria-invalid={state.errors.fullName !== null}
           aria-describedby={state.errors.fullName ? `${ids}-name-error` : undefined}
@@ -182,7 +181,6 @@ function VerificationForm({ form }: { form: ReturnType<typeof useVerificationFor
           placeholder="Enter your ID number"
           inputMode="numeric"
           autoComplete="off"
-          maxLength={200}
           value={state.idNumber}
           aria-invalid={state.errors.idNumber !== null}
           aria-describedby={state.errors.idNumber ? `${ids}-number-error` : undefined}

@@ -15,6 +15,7 @@ describe('the form rules', () => {
     ['   ', 'Full name is required'],
     ['  Al  ', 'Name must be at least 3 characters'],
     ['Ana', null],
+    ['a'.repeat(101), 'Name must be at most 100 characters'],
   ])('full name %j', (text, message) => expect(fullNameError(text)).toBe(message));
 
   it.each([

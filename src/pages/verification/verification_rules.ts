@@ -11,6 +11,8 @@ export function fullNameError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'Full name is required';
   if (trimmed.length < 3) return 'Name must be at least 3 characters';
+  // What the backend keeps.
+  if ([...trimmed].length > 100) return 'Name must be at most 100 characters';
   return null;
 }
 
@@ -18,6 +20,7 @@ export function idNumberError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'ID number is required';
   if (trimmed.length < 5) return 'ID number must be at least 5 characters';
+  if (trimmed.length > 200) return 'ID number must be at most 200 characters';
   return null;
 }
 
