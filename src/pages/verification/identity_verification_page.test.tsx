@@ -108,6 +108,7 @@ describe('the identity verification page', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Submit Verification' }));
     await expectSnackBar('Verification submitted! Your identity will be verified shortly.');
+    expect([...document.querySelectorAll('ion-toast')].at(-1)?.color).toBe('success');
     const status = await screen.findByRole('region', { name: 'Verification Status' }, { timeout: 10_000 });
     expect(within(status).getByText('PENDING')).toBeInTheDocument();
     const [row] = await standIns.sql<Record<string, string | null>>(

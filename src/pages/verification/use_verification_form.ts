@@ -158,7 +158,7 @@ export function useVerificationForm() {
           );
         }
         if (isMounted()) {
-          showSnackBar('Verification submitted! Your identity will be verified shortly.');
+          showSnackBar('Verification submitted! Your identity will be verified shortly.', { tone: 'success' });
           await loadStatus();
         }
       } catch (error) {
