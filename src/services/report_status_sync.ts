@@ -1,6 +1,7 @@
 import { localTimeStamp } from '../lib/time_stamp';
 import type { Report } from '../models/report';
-import type { ContentCacheService, JsonObject, ReportStatusHistoryItem } from './content_cache_service';
+import type { ReportStatusHistoryItem } from '../models/notification_history_item';
+import type { ContentCacheService, JsonObject } from './content_cache_service';
 
 /** The my-reports vocabulary: stored value (trimmed, lower-cased) → normalised status. */
 export function normalizeReportStatus(status: string | null | undefined): string {
