@@ -3,37 +3,20 @@ import './reports.css';
 
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close, documentTextOutline, imagesOutline, megaphoneOutline, send } from 'ionicons/icons';
-import { useEffect, useId, useMemo } from 'react';
+import { useId } from 'react';
 
 import { useNavigation } from '../../app/navigation';
-import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { PageHeader } from '../../components/page_header';
-import { useMounted } from '../../hooks/use_mounted';
-import { VerificationService } from '../../services/verification_service';
+import { useVerificationGate } from '../../hooks/use_verification_gate';
 import { PhotoPreview } from './photo_preview';
 import { MAX_REPORT_PHOTOS } from './report_rules';
 import { useReportComposer } from './use_report_composer';
 
 /** "Report": a verified resident's concern with up to five photos, kept as a draft until it is sent. */
 export function ReportPage() {
-  const { backend, accounts } = useAppServices();
   const navigation = useNavigation();
-  const isMounted = useMounted();
-  const verification = useMemo(() => new VerificationService(backend, accounts), [backend, accounts]);
-
-  // Unverified residents get the verification page in this page's place; the page shows meanwhile.
-  useEffect(() => {
-    if (!accounts.currentUser) return;
-    void verification.isUserVerified().then(async (verified) => {
-      // A replace asked while this page's own opening still moves is dropped by the navigation: ask again.
-      for (let attempt = 0; !verified && attempt < 50 && isMounted(); attempt += 1) {
-        await navigation.replaceNamed('identityVerification', {});
-        if ((await navigation.activeRoute()) === 'identityVerification') return;
-        await new Promise((wait) => setTimeout(wait, 100));
-      }
-    });
-  }, [accounts, isMounted, navigation, verification]);
+  useVerificationGate();
 
   return (
     <>
