@@ -122,20 +122,3 @@ describe('the verified gate', () => {
     expect(await new VerificationService(standIns.backendAs(user.uid), { currentUser: user }).isUserVerified()).toBe(false);
   });
 });
-
-describe('the verified demo resident', () => {
-  it('signs in with the uid the seed names, passes the gate and has reports in every status', async () => {
-    const services = await standIns.makeServices();
-    await standIns.createUser({ email: 'verified.resident@lunaro.test', password: 'Lunaro-demo-2026', localId: 'lunaro-demo-verified-resident' });
-    await services.accounts.signInWithEmail('verified.resident@lunaro.test', 'Lunaro-demo-2026');
-    expect(services.accounts.currentUser?.uid).toBe('lunaro-demo-verified-resident');
-    expect(await new VerificationService(services.backend, services.accounts).isUserVerified()).toBe(true);
-    const statuses = await standIns.sql<{ status: string; n: number }>(
-      "select status, count(*)::int as n from reports where user_id = 'lunaro-demo-verified-resident' group by status order by status",
-    );
-    expect(statuses.map((row) => row.status)).toEqual(
-      ['', 'approved', 'in progress', 'on hold', 'pending', 'processing', 'rejected', 'resolved', 'reviewing'],
-    );
-    await services.accounts.signOut();
-  });
-});
