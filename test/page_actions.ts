@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 
+import { removeOverlays } from './snack_bar';
 import type { StandIns, TestServices } from './stand_ins';
 
 const password = 'secret-123';
@@ -58,3 +59,13 @@ export async function pullToRefresh(): Promise<void> {
 }
 
 export const dialog = () => screen.findByRole('dialog', {}, { timeout: 10_000 });
+
+/**
+ * Ends the snack bars properly, so that no toast's own timer fires after the file's page environment is gone;
+ * then removes every overlay.
+ */
+export async function dismissSnackBars(): Promise<void> {
+  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+  await Promise.all(toasts.map((toast) => toast.dismiss().catch(() => false)));
+  removeOverlays();
+}

@@ -2,16 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { dialog, pageShown, pullToRefresh, signedInResident } from '../../../test/page_actions';
+import { dialog, dismissSnackBars, pageShown, pullToRefresh, signedInResident } from '../../../test/page_actions';
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { expectSnackBar } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 
 const standIns = useStandIns();
 let services: TestServices | undefined;
 
 afterEach(async () => {
-  removeOverlays();
+  await dismissSnackBars();
   await services?.accounts.signOut();
   services = undefined;
   standIns.server.clearFaults();

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { testPhoto } from '../../../test/fakes';
-import { pageShown, signedInResident } from '../../../test/page_actions';
+import { dismissSnackBars, pageShown, signedInResident } from '../../../test/page_actions';
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { expectSnackBar } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { REPORT_SUBMIT_KEY } from '../../services/app_rate_limiter';
 
@@ -13,7 +13,7 @@ const standIns = useStandIns();
 let services: TestServices | undefined;
 
 afterEach(async () => {
-  removeOverlays();
+  await dismissSnackBars();
   await services?.accounts.signOut();
   services = undefined;
   standIns.server.clearFaults();

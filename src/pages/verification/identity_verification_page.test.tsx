@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { testPhoto } from '../../../test/fakes';
-import { dialog, pageShown, pressSystemBack, signedInResident } from '../../../test/page_actions';
+import { dialog, dismissSnackBars, pageShown, pressSystemBack, signedInResident } from '../../../test/page_actions';
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { expectSnackBar, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { IdentityVerificationPage } from './identity_verification_page';
 
@@ -13,7 +13,7 @@ const standIns = useStandIns();
 let services: TestServices | undefined;
 
 afterEach(async () => {
-  removeOverlays();
+  await dismissSnackBars();
   await services?.accounts.signOut();
   services = undefined;
   standIns.server.clearFaults();
