@@ -7,8 +7,8 @@ import { useMounted } from './use_mounted';
 
 /**
  * For a page open only to verified residents: when a signed-in resident is not verified, the identity
- * verification page takes this page's place. With no one signed in the page
- * stays; the page is shown while the check runs.
+ * verification page takes this page's place. With no one signed in the page stays; the page is shown while the
+ * check runs.
  */
 export function useVerificationGate(): void {
   const { backend, accounts } = useAppServices();
@@ -18,13 +18,8 @@ export function useVerificationGate(): void {
 
   useEffect(() => {
     if (!accounts.currentUser) return;
-    void verification.isUserVerified().then(async (verified) => {
-      // A replace asked while this page's own opening still moves is dropped by the navigation: ask again.
-      for (let attempt = 0; !verified && attempt < 50 && isMounted(); attempt += 1) {
-        await navigation.replaceNamed('identityVerification', {});
-        if ((await navigation.activeRoute()) === 'identityVerification') return;
-        await new Promise((wait) => setTimeout(wait, 100));
-      }
+    void verification.isUserVerified().then((verified) => {
+      if (!verified && isMounted()) void navigation.replaceNamed('identityVerification', {});
     });
   }, [accounts, isMounted, navigation, verification]);
 }
