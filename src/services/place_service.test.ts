@@ -131,6 +131,7 @@ describe('submitReview', () => {
     ['  ', 9, 'Please enter your review.'],
     ['Nice', 0, 'Rating must be between 1 and 5.'],
     ['Nice', 6, 'Rating must be between 1 and 5.'],
+    ['x'.repeat(2001), 4, 'Your review must be at most 2000 characters.'],
   ])('refuses the text %j with the rating %j', async (text, rating, message) => {
     const id = await plantPlace('A');
     const service = await signedIn({ email: `v${rating}@lunaro.test`, displayName: 'Vic' });

@@ -2,6 +2,7 @@ import { debugLog } from '../lib/log';
 import { averageOf, Place, PlaceReview } from '../models/place';
 import type { AccountUser } from './account_provider';
 import { type Backend, type Row, unwrap } from './backend';
+import { textLimits, tooLongMessage } from '../lib/limits';
 
 const placeColumns =
   'id, name, description, location, short_location, full_address, image_url, category, phone, website_url, ' +
@@ -103,6 +104,8 @@ export class PlaceService {
     const user = this.currentUser();
     const text = reviewText.trim();
     if (text === '') throw new ReviewValidationError('Please enter your review.');
+    const tooLong = tooLongMessage('Your review', text, textLimits.message);
+    if (tooLong) throw new ReviewValidationError(tooLong);
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new ReviewValidationError('Rating must be between 1 and 5.');
     const result = await this.backend
       .from('place_reviews')

@@ -38,6 +38,11 @@ describe('field validation', () => {
     [{ label: 'Email Address', required: true }, 'ana.lunaro.test', 'Enter a valid email address.'],
     [{ label: 'Email Address', required: true }, 'ana@lunaro.test', null],
     [{ label: 'Contact Number', required: true }, 'no at sign needed', null],
+    [{ label: 'Full Name', required: true, column: 'full_name' }, 'A'.repeat(101), 'Full Name must be at most 100 characters.'],
+    [{ label: 'Full Name', required: true, column: 'full_name' }, 'A'.repeat(100), null],
+    [{ label: 'Purpose of Request', required: true, column: 'purpose' }, 'x'.repeat(201), 'Purpose of Request must be at most 200 characters.'],
+    [{ label: 'Additional Notes', required: false, column: 'notes' }, 'x'.repeat(2001), 'Additional Notes must be at most 2000 characters.'],
+    [{ label: 'Additional Notes', required: false, column: 'notes' }, '', null],
   ])('%o with %j', (field, value, message) => {
     expect(validateField(field, value)).toBe(message);
   });

@@ -1,3 +1,4 @@
+import { textLimits, tooLongMessage } from '../../lib/limits';
 import { parseTimeStamp } from '../../lib/time_stamp';
 import type { Appointment } from '../../models/appointment';
 import type { CertificateKind } from '../../services/appointment_service';
@@ -109,14 +110,25 @@ export function timeFromText(text: string): TimeOfDay | null {
 export interface FieldRule {
   label: string;
   required: boolean;
+  /** The column the value goes to: it decides how long the text may be. */
+  column?: string;
+}
+
+const nameColumns = new Set(['full_name', 'husband_name', 'wife_name', 'deceased_full_name', 'requestor_full_name']);
+
+/** The bound of a column's text, the same as the backend's. */
+function lengthLimit(column: string | undefined): number {
+  if (column === undefined) return textLimits.other;
+  if (nameColumns.has(column)) return textLimits.name;
+  if (column === 'email') return textLimits.email;
+  return column === 'notes' ? textLimits.message : textLimits.other;
 }
 
 /** The message under a form field, or null when it is valid. */
 export function validateField(field: FieldRule, value: string): string | null {
-  if (!field.required) return null;
-  if (value.trim() === '') return 'This field is required.';
-  if (field.label === 'Email Address' && !value.includes('@')) return 'Enter a valid email address.';
-  return null;
+  if (field.required && value.trim() === '') return 'This field is required.';
+  if (field.required && field.label === 'Email Address' && !value.includes('@')) return 'Enter a valid email address.';
+  return tooLongMessage(field.label, value.trim(), lengthLimit(field.column));
 }
 
 const shown = (value: string | null): string | null => (value != null && value.trim() !== '' ? value : null);

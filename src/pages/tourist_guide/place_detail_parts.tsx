@@ -36,6 +36,7 @@ import {
   reviewInitial,
 } from './place_detail_rules';
 import { RatingStars } from './rating_stars';
+import { textLimits, tooLongMessage } from '../../lib/limits';
 
 export function ImagePlaceholder() {
   return (
@@ -331,7 +332,9 @@ export function ReviewFormSheet({
   const [text, setText] = useState('');
   const [touched, setTouched] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const invalid = text.trim() === '';
+  const problem =
+    text.trim() === '' ? 'Please enter your review.' : tooLongMessage('Your review', text.trim(), textLimits.message);
+  const invalid = problem !== null;
 
   const submit = async () => {
     setTouched(true);
@@ -399,7 +402,7 @@ export function ReviewFormSheet({
       />
       {touched && invalid ? (
         <p className="civora-review-form-error" role="alert">
-          Please enter your review.
+          {problem}
         </p>
       ) : null}
       <IonButton type="submit" expand="block" disabled={submitting}>
