@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { listOobCodes } from '../test/auth_emulator';
 import { e2eTarget, newResident, openApp, pageThroughOnboarding } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -20,6 +21,8 @@ describe('signing in in Chromium', () => {
 
     const email = newEmail('visitor');
     await page.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByRole('heading', { name: 'Sign up now!' }).waitFor();
+    await expectAccessible(page);
     await input(page, 'Email').fill(email);
     await input(page, 'Username or full name').fill('Mara Dizon');
     await input(page, 'Password').fill('Lunaro-pass-1');

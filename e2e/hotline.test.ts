@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome } from './app';
+import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -20,6 +21,7 @@ describe('the hotline directory in Chromium at phone size', () => {
     const hero = page.getByRole('region', { name: 'Emergency 911' });
     await hero.waitFor();
     await page.getByRole('heading', { name: 'Lunaro Municipal Police Station' }).waitFor();
+    await expectAccessible(page);
     const headings = page.getByRole('heading', { level: 2 });
     expect(await headings.allTextContents()).toContain('BUREAU OF FIRE PROTECTION');
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome, staff } from './app';
+import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -14,6 +15,7 @@ describe('the news pages in Chromium at phone size', () => {
     const top = page.getByRole('region', { name: 'Top news' });
     await top.waitFor();
     expect(await top.getByRole('button').count()).toBe(3);
+    await expectAccessible(page);
     await page.getByRole('searchbox', { name: 'Search latest updates' }).fill('advisory');
     const latest = page.getByRole('region', { name: 'Latest' });
     await expect
@@ -23,7 +25,10 @@ describe('the news pages in Chromium at phone size', () => {
     await latest.getByRole('button', { name: /Water Interruption/ }).click();
     const article = page.getByRole('article');
     await article.getByRole('heading', { level: 1, name: 'Water Interruption in San Roque and Poblacion' }).waitFor();
-    expect(await article.getByRole('img', { name: 'No image' }).count()).toBe(1);
+    // The placeholder is drawn but not announced.
+    expect(await article.locator('.civora-news-placeholder[aria-hidden="true"]').count()).toBe(1);
+    expect(await article.getByRole('img').count()).toBe(0);
+    await expectAccessible(page);
     expect(await article.textContent()).toMatch(/Advisory[A-Z][a-z]{2} \d{1,2}, \d{4}/);
     await context.close();
   });
@@ -35,6 +40,7 @@ describe('the news pages in Chromium at phone size', () => {
     const featured = page.getByRole('region', { name: 'Featured' });
     await featured.waitFor();
     expect(await featured.locator('li').count()).toBe(5);
+    await expectAccessible(page);
 
     const title = `Barangay assembly on Sunday ${Date.now()}`;
     await staff('news', 'publish', title);

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
+import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -68,6 +69,7 @@ describe('push notifications in Chromium at phone size', () => {
     // The first opening sets the history up (and hides the news that exist by then).
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByText('No notifications yet').waitFor();
+    await expectAccessible(page);
 
     expect(await staff('report-status', report.id, 'rejected', 'Duplicate report')).toContain(report.id);
     await expect

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { openApp } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -29,6 +30,7 @@ describe('onboarding in Chromium', () => {
     const { context, page } = await chromium.newPhonePage();
     await openApp(page);
     await page.getByRole('heading', { name: titles[0] }).waitFor();
+    await expectAccessible(page);
 
     const pictures = page.locator('.civora-onboarding-slide img');
     expect(await pictures.count()).toBe(3);
@@ -51,6 +53,7 @@ describe('onboarding in Chromium', () => {
 
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('heading', { name: 'Login now!' }).waitFor();
+    await expectAccessible(page);
 
     // The sign-in page took the onboarding's place: it is the only page, so back has nothing to return to.
     const stack = () =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome, staff } from './app';
+import { expectAccessible } from './axe';
 import { returnToForeground, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -9,10 +10,12 @@ describe('the app in Chromium at phone size', () => {
   it('takes a visitor from onboarding through sign-in to home, and blocks the account at the next resume', async () => {
     const { context, page } = await chromium.newPhonePage();
     const resident = await signInToHome(page);
+    await expectAccessible(page);
 
     expect(await staff('block', resident.email)).toContain(resident.email);
     await returnToForeground(page);
     await page.getByRole('heading', { name: 'Account blocked' }).waitFor();
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('heading', { name: 'Get Started Begin Your Journey with Ease!' }).waitFor();

@@ -6,6 +6,7 @@ import { PageErrorBoundary } from '../components/page_states';
 import { useMounted } from '../hooks/use_mounted';
 import { debugLog } from '../lib/log';
 import { exitApp } from '../platform/device';
+import { createPageFocus } from './page_focus';
 import { ionNavNavigation, type Navigation, NavigationContext, type PageFactory, type RouteResolver } from './navigation';
 import type { RouteName, RouteParams } from './route_params';
 import { useAppServices } from './services';
@@ -67,11 +68,19 @@ export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShe
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigation]);
 
+  const pageFocus = useMemo(() => createPageFocus(() => document.getElementById(navId)), [navId]);
+  useEffect(() => () => pageFocus.dispose(), [pageFocus]);
+
   const onNavChanged = useCallback(() => {
     void navigation.activeRoute().then((route) => {
       if (isMounted()) setActive(route);
     });
-  }, [navigation, isMounted]);
+    const nav = document.getElementById(navId) as HTMLIonNavElement | null;
+    void nav
+      ?.getActive()
+      .then((view) => pageFocus.didChange((view?.element as HTMLElement | undefined) ?? null))
+      .catch(() => undefined);
+  }, [navigation, isMounted, navId, pageFocus]);
 
   const onItemSelected = (item: DrawerItem) => {
     if (item.tab === 0) void navigation.popToFirst();
@@ -102,7 +111,7 @@ export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShe
         onItemSelected={onItemSelected}
         onLogOut={() => void onLogOut()}
       />
-      <IonNav id={navId} root={root} onIonNavDidChange={onNavChanged} />
+      <IonNav id={navId} root={root} onIonNavWillChange={() => pageFocus.willChange()} onIonNavDidChange={onNavChanged} />
     </NavigationContext.Provider>
   );
 }

@@ -8,8 +8,8 @@ export function BlockedAccountPage() {
   const { accounts } = useAppServices();
   return (
     <IonContent>
-      <main className="civora-centered">
-        <IonIcon icon={ban} color="danger" style={{ fontSize: 72 }} aria-hidden="true" />
+      <div className="civora-centered">
+        <IonIcon icon={ban} color="danger" style={{ fontSize: '4.5rem' }} aria-hidden="true" />
         <h1>Account blocked</h1>
         <p>Your account has been blocked by an administrator. Please contact support for assistance.</p>
         <IonButton
@@ -21,7 +21,7 @@ export function BlockedAccountPage() {
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
           Sign out
         </IonButton>
-      </main>
+      </div>
     </IonContent>
   );
 }

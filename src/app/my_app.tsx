@@ -6,6 +6,7 @@ import type { AccountUser } from '../services/account_provider';
 import { syncUserToDatabase } from '../services/user_sync';
 import { AppShell, type AppRoutes } from './app_shell';
 import { BlockedAccountPage } from './blocked_account_page';
+import { prefersReducedMotion } from './motion';
 import type { Navigation, PageFactory } from './navigation';
 import { useAppServices } from './services';
 import { ThemeContext, type ThemeProps } from './theme_context';
@@ -112,6 +113,11 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
 
   useEffect(() => {
     const html = document.documentElement;
+    if (prefersReducedMotion()) {
+      html.classList.toggle('ion-palette-dark', isDarkMode);
+      return undefined;
+    }
+    // The transition rule goes on before the colours change, or nothing fades.
     html.classList.add('civora-theme-changing');
     html.classList.toggle('ion-palette-dark', isDarkMode);
     const timer = setTimeout(() => html.classList.remove('civora-theme-changing'), themeAnimationMs);

@@ -30,6 +30,7 @@ import { Backend } from '../services/backend';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
 import { PickedPhotoService } from '../services/picked_photo_service';
 import type { AppSettings } from './config';
+import { prefersReducedMotion } from './motion';
 import { MyApp } from './my_app';
 import type { AppRoutes } from './app_shell';
 import { AppServicesContext, makeAppServices } from './services';
@@ -61,7 +62,8 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
   const root = createRoot(container);
   try {
     // 1. The toolkit.
-    setupIonicReact({ mode: 'md', hardwareBackButton: true });
+    // With reduced motion, pages, the drawer and dialogs change without moving.
+    setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
     // 2. The Firebase default app and the account provider.
     const accounts = await createFirebaseAccountProvider(

@@ -6,15 +6,15 @@ export function StartupErrorApp({ error }: { error: string }) {
   return (
     <IonApp>
       <IonContent>
-        <main className="civora-centered" role="alert">
-          <IonIcon icon={alertCircle} color="danger" style={{ fontSize: 72 }} aria-hidden="true" />
+        <div className="civora-centered" role="alert">
+          <IonIcon icon={alertCircle} color="danger" style={{ fontSize: '4.5rem' }} aria-hidden="true" />
           <h1>App failed to start</h1>
           <p>{error}</p>
           <p className="civora-muted">
             The app uses the project&apos;s default backend configuration unless the build sets SUPABASE_URL and
             SUPABASE_ANON_KEY.
           </p>
-        </main>
+        </div>
       </IonContent>
     </IonApp>
   );

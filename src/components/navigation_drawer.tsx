@@ -3,7 +3,7 @@ import './navigation_drawer.css';
 import { menuController } from '@ionic/core/components';
 import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { logOutOutline, menuOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import type { RouteName } from '../app/route_params';
 import { firstGrapheme } from '../lib/graphemes';
@@ -43,11 +43,15 @@ export function sidebarIdentity(
 /** The one drawer of the app; the menu buttons open it by this id. */
 export const drawerMenuId = 'civora-drawer';
 
+/** Marks the app-bar button that opens the drawer, where focus returns when it closes. */
+const menuButtonAttribute = 'data-drawer-button';
+
 /** The app-bar button that opens the drawer. */
 export function SidebarMenuButton() {
   return (
     <button
       type="button"
+      {...{ [menuButtonAttribute]: '' }}
       className="civora-icon-button civora-appbar-icon-button"
       aria-label="Open menu"
       title="Open menu"
@@ -105,7 +109,51 @@ export function AdminSidebar({
     await menuController.close(drawerMenuId);
   };
   const [, setOpenings] = useState(0);
+  const opener = useRef<HTMLElement | null>(null);
   const identity = sidebarIdentity(currentUser(), userName, userEmail);
+
+  // While open the drawer is modal: the page stack behind is inert and Tab cycles inside the drawer.
+  const setBehindInert = (inert: boolean) => {
+    const content = document.getElementById(contentId);
+    if (content) content.inert = inert;
+  };
+  useEffect(
+    () => () => {
+      const content = document.getElementById(contentId);
+      if (content) content.inert = false;
+    },
+    [contentId],
+  );
+
+  const onWillOpen = () => {
+    setOpenings((count) => count + 1);
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  };
+  const onDidOpen = (menu: HTMLElement) => {
+    setBehindInert(true);
+    if (!menu.contains(document.activeElement)) focusables(menu)[0]?.focus();
+  };
+  const onDidClose = (menu: HTMLElement) => {
+    setBehindInert(false);
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && !menu.contains(focused)) return;
+    const target = returnTarget(opener.current, contentId);
+    opener.current = null;
+    target?.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Tab') return;
+    const inside = focusables(event.currentTarget);
+    const first = inside[0];
+    const last = inside.at(-1);
+    if (!first || !last) return;
+    const focused = document.activeElement;
+    if (event.shiftKey ? focused === first || !event.currentTarget.contains(focused) : focused === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
+
   return (
     <IonMenu
       menuId={drawerMenuId}
@@ -114,7 +162,10 @@ export function AdminSidebar({
       disabled={!enabled}
       className="civora-sidebar"
       aria-label="Main menu"
-      onIonWillOpen={() => setOpenings((count) => count + 1)}
+      onIonWillOpen={onWillOpen}
+      onIonDidOpen={(event) => onDidOpen(event.currentTarget as HTMLElement)}
+      onIonDidClose={(event) => onDidClose(event.currentTarget as HTMLElement)}
+      onKeyDown={onKeyDown}
     >
       {/* A page without the drawer leaves nothing of it behind for assistive technology. */}
       {enabled ? (
@@ -153,6 +204,22 @@ export function AdminSidebar({
       ) : null}
     </IonMenu>
   );
+}
+
+const focusableSelector = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(
+    (element) => element.getClientRects().length > 0,
+  );
+}
+
+/** The control that opened the drawer when it is still there, else the menu button of the page on top. */
+function returnTarget(opener: HTMLElement | null, contentId: string): HTMLElement | null {
+  if (opener && opener.isConnected && opener.getClientRects().length > 0 && opener !== document.body) return opener;
+  const content = document.getElementById(contentId);
+  const buttons = content ? [...content.querySelectorAll<HTMLElement>(`[${menuButtonAttribute}]`)] : [];
+  return buttons.filter((button) => button.getClientRects().length > 0).at(-1) ?? null;
 }
 
 function SidebarTile({

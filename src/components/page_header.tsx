@@ -1,34 +1,40 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-/** The flat app bar with white text; shows a back arrow whenever there is a page to go back to. */
+/**
+ * The flat app bar with white text; shows a back arrow whenever there is a page to go back to. The title is
+ * the page's one level-1 heading, focusable so that navigation can move focus to it. A page whose title sits
+ * in its body (an article) passes an empty title and renders its own `h1`.
+ */
 export function PageHeader({
   title,
   subtitle,
   start,
   end,
+  toolbarClassName,
 }: {
   title: string;
   /** A second, smaller line under the title. */
   subtitle?: string;
   start?: ReactNode;
   end?: ReactNode;
+  toolbarClassName?: string;
 }) {
   return (
     <IonHeader className="civora-flat">
-      <IonToolbar className="civora-appbar">
+      <IonToolbar className={toolbarClassName ? `civora-appbar ${toolbarClassName}` : 'civora-appbar'}>
         <IonButtons slot="start">
           <IonBackButton text="" aria-label="Back" />
           {start}
         </IonButtons>
-        {subtitle === undefined ? (
-          <IonTitle>{title}</IonTitle>
-        ) : (
-          <IonTitle>
-            <span className="civora-appbar-title">{title}</span>
-            <span className="civora-appbar-subtitle">{subtitle}</span>
-          </IonTitle>
-        )}
+        <IonTitle>
+          {title === '' ? null : (
+            <h1 className="civora-page-title" tabIndex={-1}>
+              {title}
+            </h1>
+          )}
+          {subtitle === undefined ? null : <span className="civora-appbar-subtitle">{subtitle}</span>}
+        </IonTitle>
         {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -215,7 +215,8 @@ export function AuthPage() {
         onTouchMove={onTouchMove}
       >
         <AuthHeader />
-        <main className="civora-auth-card">
+        {/* ion-content is the page's main landmark already. */}
+        <div className="civora-auth-card">
           <form onSubmit={onSubmit} noValidate>
             {_mode === AuthMode.login ? (
               <>
@@ -270,7 +271,7 @@ export function AuthPage() {
               </>
             )}
           </form>
-        </main>
+        </div>
       </div>
     </IonContent>
   );

@@ -5,11 +5,12 @@ import { type HTMLInputAutoCompleteAttribute, type HTMLInputTypeAttribute, useEf
 /** Logo, brand and tagline above the card. */
 export function AuthHeader() {
   return (
-    <header className="civora-auth-header">
+    // Not a header element: inside the main landmark it would be a second banner.
+    <div className="civora-auth-header">
       <img className="civora-auth-logo" src="/assets/logo.png" alt="Seal of the Municipality of Lunaro" />
       <p className="civora-auth-brand">iLUNARO</p>
       <p className="civora-auth-tagline">DAKUNO&apos;S CHARM. SEMARA&apos;S SOUL.</p>
-    </header>
+    </div>
   );
 }
 

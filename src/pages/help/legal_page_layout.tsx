@@ -32,7 +32,8 @@ export function LegalPageLayout({
     <>
       <PageHeader title={title} />
       <IonContent className="civora-legal">
-        <div className="civora-legal-body">
+        {/* Mostly text with nothing to tab to: the body takes focus so the keyboard can scroll it. */}
+        <div className="civora-legal-body" role="region" aria-label={title} tabIndex={0}>
           <section className="civora-legal-intro">
             <IonIcon icon={introIcon} aria-hidden="true" className="civora-legal-intro-icon" />
             <p>{intro}</p>

@@ -31,7 +31,8 @@ export function TemporaryHomePage() {
     <>
       <PageHeader title="Civora" start={<SidebarMenuButton />} />
       <IonContent className="ion-padding">
-        <h1>Home</h1>
+        {/* The app bar's title is the page's one h1. */}
+        <h2>Home</h2>
         <IonList>
           {builtPages.map((page) => (
             <IonItem key={page.title} button onClick={() => void navigation.pushNamed(page.route as never)}>

@@ -210,24 +210,26 @@ function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: st
             <li key={index} className="civora-hotline-number-row">
               <IonIcon icon={callOutline} aria-hidden="true" className="civora-hotline-number-icon" />
               <span className="civora-hotline-number">{number}</span>
-              <button
-                type="button"
-                className="civora-icon-button civora-hotline-icon-button"
-                title="Copy"
-                aria-label={`Copy ${number}`}
-                onClick={() => actions.copy(number)}
-              >
-                <IonIcon icon={copyOutline} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className="civora-icon-button civora-hotline-icon-button civora-hotline-call-button"
-                title="Call"
-                aria-label={`Call ${number}`}
-                onClick={() => actions.call(number)}
-              >
-                <IonIcon icon={callOutline} aria-hidden="true" />
-              </button>
+              <span className="civora-hotline-number-actions">
+                <button
+                  type="button"
+                  className="civora-icon-button civora-hotline-icon-button"
+                  title="Copy"
+                  aria-label={`Copy ${number}`}
+                  onClick={() => actions.copy(number)}
+                >
+                  <IonIcon icon={copyOutline} aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  className="civora-icon-button civora-hotline-icon-button civora-hotline-call-button"
+                  title="Call"
+                  aria-label={`Call ${number}`}
+                  onClick={() => actions.call(number)}
+                >
+                  <IonIcon icon={callOutline} aria-hidden="true" />
+                </button>
+              </span>
             </li>
           ))}
         </ul>

@@ -2,7 +2,7 @@ import './news.css';
 
 import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -30,6 +30,7 @@ export function NewsFeedPage() {
   const { backend, contentCache } = useAppServices();
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
+  const ids = useId();
 
   // A failure shows no message here: the cached copy (or nothing) is all the page shows.
   const load = useCallback(async () => (await loadPublishedNews(backend, contentCache)).items, [backend, contentCache]);
@@ -63,8 +64,11 @@ export function NewsFeedPage() {
             ) : (
               <>
                 <section aria-label="Featured">
-                  <h2 className="civora-news-heading">Featured</h2>
-                  <ul className="civora-news-row">
+                  <h2 id={`${ids}-featured`} className="civora-news-heading">
+                    Featured
+                  </h2>
+                  {/* Pictures only, nothing to tab to: the row itself takes focus so the keyboard can scroll it. */}
+                  <ul className="civora-news-row" tabIndex={0} aria-labelledby={`${ids}-featured`}>
                     {filtered.slice(0, featuredCount).map((article, index) => (
                       <li key={index} className="civora-news-featured">
                         <NewsImage url={article.imageUrl} className="civora-news-featured-image" />

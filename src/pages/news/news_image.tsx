@@ -17,7 +17,8 @@ export function NewsImage({
     return <img className={className} src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />;
   }
   return (
-    <div className={`${className} civora-news-placeholder`} role="img" aria-label="No image">
+    // Only decoration: a missing picture is nothing to announce.
+    <div className={`${className} civora-news-placeholder`} aria-hidden="true">
       {placeholder ?? <IonIcon icon={imageOutline} aria-hidden="true" />}
     </div>
   );

@@ -95,9 +95,9 @@ describe('the news page', () => {
       'New Schedule for Garbage Collection',
     ]);
     // No picture: no image in the large card; no category: "General".
-    const water = screen.getByText('Water Interruption in San Roque').closest('button');
+    const water = screen.getByText('Water Interruption in San Roque').closest('li');
     expect(water?.querySelector('img, [role="img"]')).toBeNull();
-    const garbage = screen.getByText('New Schedule for Garbage Collection').closest('button');
+    const garbage = screen.getByText('New Schedule for Garbage Collection').closest('li');
     expect(garbage).toHaveTextContent('General');
 
     const cached = await services.contentCache.getNews();
@@ -197,15 +197,18 @@ describe('the news page', () => {
     await settled('Latest Updates');
     await loaded();
 
+    // A card's button is named by the title and described by the rest of the card.
     const small = region('Top news').getByRole('button');
-    expect(small).toHaveTextContent('General');
-    expect(small).toHaveTextContent('Untitled');
+    expect(small).toHaveAccessibleName('Untitled');
+    expect(small).toHaveAccessibleDescription('General');
     const large = region('Latest').getByRole('button');
-    expect(large).toHaveTextContent('No description');
-    const picture = large.querySelector('img');
-    if (!picture) throw new Error('No picture');
+    expect(large).toHaveAccessibleName('Untitled');
+    expect(large).toHaveAccessibleDescription('General No description');
+    const largeCard = large.closest('li');
+    const picture = largeCard?.querySelector('img');
+    if (!largeCard || !picture) throw new Error('No picture');
     fireEvent.error(picture);
-    expect(within(large).getByRole('img', { name: 'No image' })).toBeInTheDocument();
+    expect(largeCard.querySelector('.civora-news-placeholder')).toHaveAttribute('aria-hidden', 'true');
 
     await userEvent.setup().click(large);
     await settled('No description available');
@@ -262,7 +265,7 @@ describe('the news feed page', () => {
     ]);
     expect(within(all).getByText('2026-03-05')).toBeInTheDocument();
     expect(within(all).queryAllByRole('button')).toEqual([]);
-    expect(within(all).getAllByRole('img', { name: 'No image' })).toHaveLength(6);
+    expect(all.querySelectorAll('.civora-news-placeholder[aria-hidden="true"]')).toHaveLength(6);
 
     const user = userEvent.setup();
     await user.type(screen.getByRole('searchbox', { name: 'Search articles' }), 'health');

@@ -1,7 +1,7 @@
 import './news.css';
 
 import { IonContent } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useId, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -25,6 +25,7 @@ export function NewsPage() {
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const [search, setSearch] = useState('');
+  const ids = useId();
 
   const load = useCallback(() => loadPublishedNews(backend, contentCache), [backend, contentCache]);
   const { state, reload } = usePageLoad(load, {
@@ -60,12 +61,18 @@ export function NewsPage() {
                   <h2 className="civora-news-heading">Top news</h2>
                   <ul className="civora-news-row">
                     {filtered.slice(0, topNewsCount).map((article, index) => (
-                      <li key={index}>
-                        <button type="button" className="civora-news-small-card" onClick={() => openArticle(article)}>
-                          <NewsImage url={article.imageUrl} className="civora-news-small-image" />
-                          <span className="civora-news-category">{article.category ?? 'General'}</span>
-                          <span className="civora-news-small-title">{article.title ?? 'Untitled'}</span>
-                        </button>
+                      <li key={index} className="civora-news-small-card civora-news-tappable">
+                        <NewsImage url={article.imageUrl} className="civora-news-small-image" />
+                        <span id={`${ids}-top-${index}-category`} className="civora-news-category">
+                          {article.category ?? 'General'}
+                        </span>
+                        <CardButton
+                          className="civora-news-small-title"
+                          describedBy={`${ids}-top-${index}-category`}
+                          onClick={() => openArticle(article)}
+                        >
+                          {article.title ?? 'Untitled'}
+                        </CardButton>
                       </li>
                     ))}
                   </ul>
@@ -74,19 +81,25 @@ export function NewsPage() {
                   <h2 className="civora-news-heading">Latest</h2>
                   <ul className="civora-news-list">
                     {filtered.map((article, index) => (
-                      <li key={index}>
-                        <button type="button" className="civora-news-card" onClick={() => openArticle(article)}>
-                          {article.imageUrl === null ? null : (
-                            <NewsImage url={article.imageUrl} className="civora-news-card-image" />
-                          )}
-                          <span className="civora-news-card-text">
-                            <span className="civora-news-category">{article.category ?? 'General'}</span>
-                            <span className="civora-news-card-title">{article.title ?? 'Untitled'}</span>
-                            <span className="civora-news-card-description">
-                              {article.description ?? 'No description'}
-                            </span>
+                      <li key={index} className="civora-news-card civora-news-tappable">
+                        {article.imageUrl === null ? null : (
+                          <NewsImage url={article.imageUrl} className="civora-news-card-image" />
+                        )}
+                        <span className="civora-news-card-text">
+                          <span id={`${ids}-all-${index}-category`} className="civora-news-category">
+                            {article.category ?? 'General'}
                           </span>
-                        </button>
+                          <CardButton
+                            className="civora-news-card-title"
+                            describedBy={`${ids}-all-${index}-category ${ids}-all-${index}-description`}
+                            onClick={() => openArticle(article)}
+                          >
+                            {article.title ?? 'Untitled'}
+                          </CardButton>
+                          <span id={`${ids}-all-${index}-description`} className="civora-news-card-description">
+                            {article.description ?? 'No description'}
+                          </span>
+                        </span>
                       </li>
                     ))}
                   </ul>
@@ -101,3 +114,30 @@ export function NewsPage() {
 }
 
 const noNews: NewsItem[] = [];
+
+/**
+ * The card's one control: its title, stretched over the whole card so that a tap anywhere opens it. Named by
+ * the title alone and described by the rest, so a screen reader does not read the whole card as its name.
+ */
+function CardButton({
+  className,
+  describedBy,
+  onClick,
+  children,
+}: {
+  className: string;
+  describedBy: string;
+  onClick: () => void;
+  children: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`civora-news-card-button ${className}`}
+      aria-describedby={describedBy}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}

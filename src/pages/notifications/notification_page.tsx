@@ -1,17 +1,6 @@
 import './notification.css';
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonAlert } from '@ionic/react';
 import {
   chevronForward,
   documentTextOutline,
@@ -23,6 +12,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
+import { PageHeader } from '../../components/page_header';
 import { LoadingState } from '../../components/page_states';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
@@ -151,23 +141,19 @@ export function NotificationPage() {
 
   return (
     <>
-      <IonHeader className="civora-flat">
-        <IonToolbar className="civora-appbar civora-notifications-appbar">
-          <IonButtons slot="start">
-            <IonBackButton text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle>Notifications</IonTitle>
-          <IonButtons slot="end">
-            {entries.length > 0 ? (
-              <button type="button" className="civora-notifications-clear" onClick={_clearAllNotifications}>
-                Clear all
-              </button>
-            ) : (
-              <IonIcon className="civora-notifications-bell" icon={notificationsOutline} aria-hidden="true" />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Notifications"
+        toolbarClassName="civora-notifications-appbar"
+        end={
+          entries.length > 0 ? (
+            <button type="button" className="civora-notifications-clear" onClick={_clearAllNotifications}>
+              Clear all
+            </button>
+          ) : (
+            <IonIcon className="civora-notifications-bell" icon={notificationsOutline} aria-hidden="true" />
+          )
+        }
+      />
       <IonContent className="civora-notifications">
         <IonRefresher
           slot="fixed"

@@ -3,6 +3,7 @@ import './onboarding_page.css';
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { prefersReducedMotion } from '../../app/motion';
 import { useNavigation } from '../../app/navigation';
 
 interface _OnboardingItem {
@@ -40,11 +41,14 @@ const pageAnimationMs = 280;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-/** Scrolls the pager to a page over a fixed time; returns a cancel. Snapping is off meanwhile, or it fights. */
+/**
+ * Scrolls the pager to a page over a fixed time (at once when motion is reduced); returns a cancel. Snapping is
+ * off meanwhile, or it fights.
+ */
 function animatePager(pager: HTMLElement, index: number, onDone: () => void): () => void {
   const from = pager.scrollLeft;
   const distance = index * pager.clientWidth - from;
-  if (distance === 0 || typeof requestAnimationFrame !== 'function') {
+  if (distance === 0 || typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) {
     pager.scrollLeft = from + distance;
     onDone();
     return () => undefined;
@@ -77,6 +81,7 @@ export function OnboardingPage() {
   const [missing, setMissing] = useState<ReadonlySet<number>>(new Set());
   const pager = useRef<HTMLDivElement>(null);
   const cancelAnimation = useRef<(() => void) | null>(null);
+  const primaryButton = useRef<HTMLButtonElement>(null);
 
   const markMissing = useCallback((page: number) => {
     setMissing((current) => (current.has(page) ? current : new Set(current).add(page)));
@@ -109,7 +114,11 @@ export function OnboardingPage() {
     void navigation.replaceNamed('auth');
   };
   const _goNext = () => (index >= lastIndex ? _finishOnboarding() : animateTo(index + 1));
-  const _skipToLast = () => animateTo(lastIndex);
+  const _skipToLast = () => {
+    // "Skip" disappears on the last page; focus goes to the button that stays, which becomes "Done".
+    primaryButton.current?.focus();
+    animateTo(lastIndex);
+  };
 
   const onSwipe = () => {
     const element = pager.current;
@@ -122,7 +131,15 @@ export function OnboardingPage() {
   if (!item) return null;
   return (
     <IonContent className="civora-onboarding" scrollY={false}>
-      <div className="civora-onboarding-pager" ref={pager} onScroll={onSwipe}>
+      {/* Pictures only: the pager itself takes focus so the arrow keys can turn its pages. */}
+      <div
+        className="civora-onboarding-pager"
+        ref={pager}
+        onScroll={onSwipe}
+        role="region"
+        aria-label="Introduction pictures"
+        tabIndex={0}
+      >
         {onboardingItems.map((page, at) => (
           <section
             key={page.picture}
@@ -156,7 +173,7 @@ export function OnboardingPage() {
               {item.secondButton}
             </button>
           ) : null}
-          <button type="button" className="civora-onboarding-primary" onClick={_goNext}>
+          <button type="button" className="civora-onboarding-primary" ref={primaryButton} onClick={_goNext}>
             {item.button}
           </button>
         </div>

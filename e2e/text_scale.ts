@@ -1,0 +1,117 @@
+// Large-text checks for the browser tests. `setTextScale(page, 2)` sets the root font size to 200 %, as a
+// large system text size does; `expectNothingClipped(page)` then fails when a text of the page on top is cut
+// or spills out of its box, or when two controls overlap.
+import type { Page } from 'playwright-core';
+
+import { settleAnimations } from './axe';
+
+/** Sets the root font size: 1 is the default, 2 is 200 %. */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((percent) => {
+    document.documentElement.style.fontSize = percent === 100 ? '' : `${percent}%`;
+  }, Math.round(scale * 100));
+}
+
+/** What is cut, spills over or overlaps on the page on top of the stack (or the whole document). */
+export async function layoutProblems(page: Page): Promise<string[]> {
+  await settleAnimations(page);
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const scope = pages.at(-1) ?? document.body;
+    const tolerance = 1;
+
+    const name = (element: Element) => {
+      const classes = [...element.classList].filter((c) => c.startsWith('civora')).slice(0, 2).join('.');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${text}"`;
+    };
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      element.getClientRects().length > 0;
+    /** The parent in the rendered tree: through slots and out of shadow roots. */
+    const parentOf = (element: Element): Element | null =>
+      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const clips = (value: string) => value !== 'visible';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+
+    const ownText = (element: Element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+
+    for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+      if (!ownText(element) || !shown(element)) continue;
+      const style = getComputedStyle(element);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      if (clips(style.overflowX) && element.scrollWidth > element.clientWidth + tolerance) {
+        problems.push(`text cut at its side: ${name(element)}`);
+      }
+      if (!clamped && clips(style.overflowY) && element.scrollHeight > element.clientHeight + tolerance) {
+        problems.push(`text cut at its bottom: ${name(element)}`);
+      }
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const parent = parentOf(element);
+      if (parent && getComputedStyle(parent).display !== 'contents') {
+        const box = parent.getBoundingClientRect();
+        if (text.left < box.left - tolerance || text.right > box.right + tolerance) {
+          problems.push(`text spills out of its box: ${name(element)}`);
+        }
+      }
+      // Beyond what shows it: a clipping ancestor, or the screen when nothing scrolls sideways.
+      let ancestor = parent;
+      let scroller = false;
+      let checked = false;
+      while (ancestor && ancestor !== document.documentElement && !scroller) {
+        const overflow = getComputedStyle(ancestor).overflowX;
+        if (scrolls(overflow)) scroller = true;
+        else if (clips(overflow) && !checked) {
+          checked = true;
+          const box = ancestor.getBoundingClientRect();
+          if (text.left < box.left - tolerance || text.right > box.right + tolerance) {
+            problems.push(`text cut by ${name(ancestor).split(' ')[0]}: ${name(element)}`);
+          }
+        }
+        ancestor = parentOf(ancestor);
+      }
+      if (!scroller && (text.left < -tolerance || text.right > window.innerWidth + tolerance)) {
+        problems.push(`text beyond the screen: ${name(element)}`);
+      }
+    }
+
+    const controlSelector = [
+      'button',
+      'a[href]',
+      'input',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      'ion-back-button',
+      'ion-toggle',
+      'ion-item[button]',
+    ].join(',');
+    const controls = [...scope.querySelectorAll<HTMLElement>(controlSelector)].filter(shown);
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const a = controls[i] as HTMLElement;
+        const b = controls[j] as HTMLElement;
+        if (a.contains(b) || b.contains(a)) continue;
+        const ra = a.getBoundingClientRect();
+        const rb = b.getBoundingClientRect();
+        const width = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const height = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (width > tolerance && height > tolerance) problems.push(`controls overlap: ${name(a)} and ${name(b)}`);
+      }
+    }
+    return [...new Set(problems)];
+  });
+}
+
+/** Fails when a text on the page on top is cut or spills over, or two controls overlap. */
+export async function expectNothingClipped(page: Page): Promise<void> {
+  const problems = await layoutProblems(page);
+  if (problems.length > 0) throw new Error(`Layout problems on ${page.url()}:\n  ${problems.join('\n  ')}`);
+}
