@@ -70,6 +70,9 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await page.getByRole('button', { name: 'Sign up', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Sign up now!' }).waitFor();
     await expectNothingClipped(page);
+    await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
+    await expectNothingClipped(page);
     await context.close();
   });
 
@@ -95,6 +98,52 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await page.getByRole('region', { name: 'Latest' }).getByRole('button').first().click();
     await page.getByRole('article').waitFor();
     await expectNothingClipped(page);
+    await context.close();
+  });
+});
+
+describe('texts and rows as the pages lay them out', () => {
+  it('opens the news rows at their start and shows button texts as written, not in capitals', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    await signInToHome(page, 'rows');
+    const signOut = page.locator('ion-button').filter({ hasText: 'Sign out' });
+    expect(await signOut.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none');
+    // One status notification in the stored history, so that the notification page offers "Clear all".
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'CapacitorStorage.report_notifications',
+        JSON.stringify([
+          {
+            id: 'report-1-rejected',
+            type: 'report_status',
+            title: 'Report status updated',
+            description: 'The admin rejected your report.',
+            created_at: new Date().toISOString(),
+          },
+        ]),
+      ),
+    );
+    await openFromHome(page, 'Notifications', 'Notifications');
+    await page.getByRole('button', { name: 'Clear all' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).waitFor();
+    const alertButtons = await dialog
+      .locator('.alert-button')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).textTransform));
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await goBack(page, 'Civora');
+    expect(alertButtons).toEqual(['none', 'none']);
+
+    await openFromHome(page, 'News', 'Latest Updates');
+    const row = page.getByRole('region', { name: 'Top news' }).getByRole('list');
+    await row.getByRole('button').first().waitFor();
+    const category = row.locator('.civora-news-category').first();
+    expect(await category.evaluate((label) => getComputedStyle(label).textTransform)).toBe('none');
+    // The first card keeps the page's margin instead of touching the screen edge.
+    expect(await row.evaluate((list) => list.scrollLeft)).toBe(0);
+    const firstCard = await row.getByRole('listitem').first().boundingBox();
+    expect(firstCard?.x).toBe(16);
     await context.close();
   });
 });
