@@ -26,16 +26,35 @@ function describe(violations: readonly Result[]): string {
 
 /** Switches the theme the way the app does: the palette class on the root element. */
 export async function setTheme(page: Page, theme: Theme): Promise<void> {
-  await page.evaluate((dark) => document.documentElement.classList.toggle('ion-palette-dark', dark), theme === 'dark');
+  await page.evaluate(async (dark) => {
+    document.documentElement.classList.toggle('ion-palette-dark', dark);
+    // Two frames, so that the colour transitions the switch starts exist before anyone waits for them.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, theme === 'dark');
 }
 
-/** Waits until page transitions and fades have ended, so that contrast is measured on final colours. */
+/**
+ * Waits until page transitions and colour fades have ended, so that contrast is measured on final colours.
+ * Ionic's controls fade inside their shadow roots, which the document's own list of animations leaves out.
+ */
 export async function settleAnimations(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) {
+          roots.push(element.shadowRoot);
+          visit(element.shadowRoot);
+        }
+      }
+    };
+    visit(document);
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    );
+  });
 }
 
 /** The serious and critical WCAG A/AA findings of axe on the page as it is now. */
