@@ -58,21 +58,25 @@ describe('accessibility of the pages in Chromium at phone size', () => {
   });
 
   it('keeps every page usable at 200 % text: nothing cut, nothing overlapping', async () => {
-    const { context, page } = await chromium.newPhonePage();
+    const { context, page } = await chromium.newPhonePage({ viewport: { width: 360, height: 740 } });
     await openApp(page);
     await setTextScale(page, 2);
     await page.getByRole('heading', { level: 1, name: 'Get Started Begin Your Journey with Ease!' }).waitFor();
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await setTextScale(page, 1);
     await pageThroughOnboarding(page);
     await setTextScale(page, 2);
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await page.getByRole('button', { name: 'Sign up', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Sign up now!' }).waitFor();
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await page.getByRole('button', { name: 'Privacy', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Privacy Policy' }).waitFor();
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await context.close();
   });
 
@@ -81,6 +85,7 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await signInToHome(page, 'large');
     await setTextScale(page, 2);
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     for (const [item, title] of [
       ['Emergency Hotline', 'Emergency Hotlines'],
       ['News Feed', 'News Feed'],
@@ -90,14 +95,17 @@ describe('accessibility of the pages in Chromium at phone size', () => {
       await openFromHome(page, item, title);
       await loaded(page);
       await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
       await goBack(page, 'Civora');
     }
     await openFromHome(page, 'News', 'Latest Updates');
     await page.getByRole('region', { name: 'Latest' }).waitFor();
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await page.getByRole('region', { name: 'Latest' }).getByRole('button').first().click();
     await page.getByRole('article').waitFor();
     await expectNothingClipped(page);
+    await expectAccessible(page, ['light']);
     await context.close();
   });
 });
