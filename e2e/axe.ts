@@ -71,13 +71,27 @@ export async function axeViolations(page: Page): Promise<Result[]> {
   return results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 }
 
+/** The texts of the visible level-1 headings of the page on top of the stack (or the whole document). */
+export async function pageTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const scope = pages.at(-1) ?? document.body;
+    return [...scope.querySelectorAll('h1')]
+      .filter((heading) => heading.getClientRects().length > 0)
+      .map((heading) => (heading.textContent ?? '').trim());
+  });
+}
+
 /**
  * Fails when axe finds a serious or critical issue on the page, in each theme given (light and dark unless
- * told). The page is left in the theme it had.
+ * told), or when the page on top has not exactly one level-1 heading (its title, where focus lands when the
+ * page opens). The page is left in the theme it had.
  */
 export async function expectAccessible(page: Page, themes: readonly Theme[] = ['light', 'dark']): Promise<void> {
   const wasDark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
   const failures: string[] = [];
+  const titles = await pageTitles(page);
+  if (titles.length !== 1) failures.push(`expected one level-1 heading, found ${JSON.stringify(titles)}`);
   try {
     for (const theme of themes) {
       await setTheme(page, theme);
