@@ -15,7 +15,7 @@ export interface PageFocus {
 /** How long a page may take to show its heading (the root shows a spinner while the account is checked). */
 const headingWaitMs = 10_000;
 
-export function isShown(element: Element): boolean {
+function isShown(element: Element): boolean {
   return element.isConnected && element.getClientRects().length > 0;
 }
 
@@ -43,7 +43,7 @@ function focusWithin(page: HTMLElement): boolean {
 }
 
 /** Moves focus to the page's h1; true when there was one to focus. */
-export function focusPageHeading(page: HTMLElement): boolean {
+function focusPageHeading(page: HTMLElement): boolean {
   const heading = [...page.querySelectorAll<HTMLElement>('h1')].find(isShown);
   if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
