@@ -98,6 +98,16 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await expectAccessible(page, ['light']);
       await goBack(page, 'Civora');
     }
+    // 200 % zoom on the same phone: half the width at the normal text size.
+    await setTextScale(page, 1);
+    await page.setViewportSize({ width: 180, height: 370 });
+    await openFromHome(page, 'Emergency Hotline', 'Emergency Hotlines');
+    await loaded(page);
+    await expectNothingClipped(page);
+    await goBack(page, 'Civora');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await setTextScale(page, 2);
+
     await openFromHome(page, 'News', 'Latest Updates');
     await page.getByRole('region', { name: 'Latest' }).waitFor();
     await expectNothingClipped(page);

@@ -72,7 +72,9 @@ export function NewsFeedPage() {
                     {filtered.slice(0, featuredCount).map((article, index) => (
                       <li key={index} className="civora-news-featured">
                         <NewsImage url={article.imageUrl} className="civora-news-featured-image" />
-                        <span className="civora-news-featured-title">{article.title ?? 'Article'}</span>
+                        <span className="civora-news-featured-caption">
+                          <span className="civora-news-featured-title">{article.title ?? 'Article'}</span>
+                        </span>
                       </li>
                     ))}
                   </ul>
