@@ -86,6 +86,11 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await setTextScale(page, 2);
     await expectNothingClipped(page);
     await expectAccessible(page, ['light']);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Home' }).waitFor();
+    await expectNothingClipped(page, 'ion-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
     for (const [item, title] of [
       ['Emergency Hotline', 'Emergency Hotlines'],
       ['News Feed', 'News Feed'],

@@ -12,13 +12,17 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
   }, Math.round(scale * 100));
 }
 
-/** What is cut, spills over or overlaps on the page on top of the stack (or the whole document). */
-export async function layoutProblems(page: Page): Promise<string[]> {
+/**
+ * What is cut, spills over or overlaps on the page on top of the stack (or the whole document), or inside the
+ * element that `scope` selects (the open drawer: 'ion-menu'). A text cut on purpose with an ellipsis or a line
+ * clamp (a title of at most two lines) is not counted.
+ */
+export async function layoutProblems(page: Page, scope?: string): Promise<string[]> {
   await settleAnimations(page);
-  return page.evaluate(() => {
+  return page.evaluate((selector) => {
     const problems: string[] = [];
     const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
-    const scope = pages.at(-1) ?? document.body;
+    const scope = (selector ? document.querySelector<HTMLElement>(selector) : pages.at(-1)) ?? document.body;
     const tolerance = 1;
 
     const name = (element: Element) => {
@@ -42,12 +46,15 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       if (!ownText(element) || !shown(element)) continue;
       const style = getComputedStyle(element);
       const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-      if (clips(style.overflowX) && element.scrollWidth > element.clientWidth + tolerance) {
+      const ellipsis = style.textOverflow === 'ellipsis';
+      if (!ellipsis && clips(style.overflowX) && element.scrollWidth > element.clientWidth + tolerance) {
         problems.push(`text cut at its side: ${name(element)}`);
       }
       if (!clamped && clips(style.overflowY) && element.scrollHeight > element.clientHeight + tolerance) {
         problems.push(`text cut at its bottom: ${name(element)}`);
       }
+      // An ellipsis marks a cut made on purpose: the full text's extent says nothing then.
+      if (ellipsis) continue;
       const range = document.createRange();
       range.selectNodeContents(element);
       const text = range.getBoundingClientRect();
@@ -107,11 +114,11 @@ export async function layoutProblems(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(problems)];
-  });
+  }, scope);
 }
 
-/** Fails when a text on the page on top is cut or spills over, or two controls overlap. */
-export async function expectNothingClipped(page: Page): Promise<void> {
-  const problems = await layoutProblems(page);
+/** Fails when a text on the page on top (or in `scope`) is cut or spills over, or two controls overlap. */
+export async function expectNothingClipped(page: Page, scope?: string): Promise<void> {
+  const problems = await layoutProblems(page, scope);
   if (problems.length > 0) throw new Error(`Layout problems on ${page.url()}:\n  ${problems.join('\n  ')}`);
 }
