@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { newResident, openApp, pageThroughOnboarding, signIn, signInToHome } from './app';
+import { newResident, openApp, pageThroughOnboarding, signIn, signInToHome, staff } from './app';
 import { expectAccessible } from './axe';
-import { useBrowser } from './browser';
+import { returnToForeground, useBrowser } from './browser';
 import { expectNothingClipped, setTextScale } from './text_scale';
 
 const chromium = useBrowser();
@@ -82,7 +82,7 @@ describe('accessibility of the pages in Chromium at phone size', () => {
 
   it('keeps the signed-in pages usable at 200 % text', async () => {
     const { context, page } = await chromium.newPhonePage({ viewport: { width: 360, height: 740 } });
-    await signInToHome(page, 'large');
+    const resident = await signInToHome(page, 'large');
     await setTextScale(page, 2);
     await expectNothingClipped(page);
     await expectAccessible(page, ['light']);
@@ -121,6 +121,11 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await page.getByRole('article').waitFor();
     await expectNothingClipped(page);
     await expectAccessible(page, ['light']);
+
+    await staff('block', resident.email);
+    await returnToForeground(page);
+    await page.getByRole('heading', { level: 1, name: 'Account blocked' }).waitFor();
+    await expectNothingClipped(page);
     await context.close();
   });
 });
