@@ -2,6 +2,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -61,6 +62,7 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
     await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Barangay' }).click();
     await page.getByRole('heading', { name: 'Barangays' }).waitFor();
     await page.getByRole('button', { name: /Poblacion/ }).waitFor();
+    await expectAccessible(page);
 
     await page.getByLabel('Search barangay').fill('roque');
     await expect.poll(() => page.locator('.civora-barangay-card-name').allTextContents()).toEqual(['San Roque']);
@@ -69,6 +71,7 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
     await page.getByRole('cell', { name: 'Leonora B. Castillo' }).waitFor();
     // Without a maps key the browser build draws the plain panel, and the page is complete anyway.
     await page.getByText('Map unavailable').waitFor();
+    await expectAccessible(page);
 
     const handedOver = page.waitForEvent('request', (request) => request.url().startsWith('geo:'));
     await page.getByRole('button', { name: 'Open Maps' }).click();
