@@ -43,15 +43,13 @@ export function sidebarIdentity(
 /** The one drawer of the app; the menu buttons open it by this id. */
 export const drawerMenuId = 'civora-drawer';
 
-/** Marks the app-bar button that opens the drawer, where focus returns when it closes. */
-const menuButtonAttribute = 'data-drawer-button';
-
 /** The app-bar button that opens the drawer. */
 export function SidebarMenuButton() {
   return (
     <button
       type="button"
-      {...{ [menuButtonAttribute]: '' }}
+      // Where focus returns when the drawer closes.
+      data-drawer-button=""
       className="civora-icon-button civora-appbar-icon-button"
       aria-label="Open menu"
       title="Open menu"
@@ -218,7 +216,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 function returnTarget(opener: HTMLElement | null, contentId: string): HTMLElement | null {
   if (opener && opener.isConnected && opener.getClientRects().length > 0 && opener !== document.body) return opener;
   const content = document.getElementById(contentId);
-  const buttons = content ? [...content.querySelectorAll<HTMLElement>(`[${menuButtonAttribute}]`)] : [];
+  const buttons = content ? [...content.querySelectorAll<HTMLElement>('[data-drawer-button]')] : [];
   return buttons.filter((button) => button.getClientRects().length > 0).at(-1) ?? null;
 }
 
