@@ -191,6 +191,18 @@ describe('focus and motion in Chromium', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Emergency Hotlines' }).waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe('ion-item Emergency Hotline');
+
+    // Whatever the page shows, focus never stays behind on the page that was covered.
+    await page.locator('ion-item').filter({ hasText: 'Transparency' }).click();
+    await page.getByText('Programs & Projects').waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+          return top?.textContent?.includes('Programs & Projects') === true && top.contains(document.activeElement);
+        }),
+      )
+      .toBe(true);
     await context.close();
   });
 

@@ -94,7 +94,11 @@ export function createPageFocus(navElement: () => HTMLElement | null): PageFocus
         opener.focus();
         if (deepActiveElement() === opener) return;
       }
-      if (!focusPageHeading(page)) waitForHeading(page);
+      if (focusPageHeading(page)) return;
+      // Until a heading shows, the page itself holds focus, so it is not left on the page that was hidden.
+      if (!page.hasAttribute('tabindex')) page.tabIndex = -1;
+      page.focus({ preventScroll: true });
+      waitForHeading(page);
     },
     dispose() {
       stopWaiting?.();
