@@ -11,7 +11,7 @@ describe('double taps in Chromium at phone size', () => {
     await signInToHome(page, 'double');
     const pages = page.locator('ion-nav > .ion-page');
 
-    await page.getByRole('button', { name: 'Emergency Hotline' }).dblclick();
+    await page.getByRole('button', { name: 'Emergency', exact: true }).dblclick();
     await page.getByText('Emergency Hotlines').first().waitFor();
     await page.waitForTimeout(800);
     expect(await pages.count()).toBe(2);

@@ -20,7 +20,7 @@ import { DataCompliancePage } from './pages/help/data_compliance_page';
 import { FaqPage } from './pages/help/faq_page';
 import { PrivacyPolicyPage } from './pages/help/privacy_policy_page';
 import { TermsOfUsePage } from './pages/help/terms_of_use_page';
-import { TemporaryHomePage } from './pages/home/temporary_home_page';
+import { HomePage } from './pages/home/home_page';
 import { HotlinePage } from './pages/hotline/hotline';
 import { NewsDetailPage } from './pages/news/news_detail_page';
 import { NewsFeedPage } from './pages/news/news_feed_page';
@@ -43,7 +43,7 @@ import { IdentityVerificationPage } from './pages/verification/identity_verifica
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
   auth: { page: () => <AuthPage /> },
-  home: { page: () => <TemporaryHomePage />, drawerIndex: 0 },
+  home: { page: () => <HomePage />, drawerIndex: 0 },
   hotline: { page: () => <HotlinePage />, drawerIndex: 3 },
   news: { page: () => <NewsPage />, drawerIndex: 1 },
   newsFeed: { page: () => <NewsFeedPage />, drawerIndex: 1 },

@@ -111,7 +111,7 @@ describe('the drawer', () => {
     opened = await standIns.makeServices();
     const { navigation } = renderPage('home', opened);
     const user = userEvent.setup();
-    await settled('Civora');
+    await settled('What would you like to do?');
     await waitFor(() => expect(drawers()).toHaveLength(1));
 
     await user.click(topDrawer().getByRole('button', { name: 'Emergency Hotline' }));
@@ -138,7 +138,7 @@ describe('the drawer', () => {
     const services = await signedIn('ben@lunaro.test', 'Ben');
     const { navigation, container } = renderPage('home', services,
     );
-    await settled('Civora');
+    await settled('What would you like to do?');
     await navigation.pushNamed('hotline');
     await navigation.pushNamed('hotline');
     await waitFor(() => expect(screen.getAllByText('Emergency Hotlines')).toHaveLength(2));
@@ -152,7 +152,7 @@ describe('the drawer', () => {
     expect(await navigation.canGoBack()).toBe(false);
     // The sign-in page has no drawer: it can no longer be opened.
     await waitFor(() => expect(drawers().every((drawer) => (drawer as HTMLIonMenuElement).disabled)).toBe(true));
-    expect(screen.queryByText('Civora')).not.toBeInTheDocument();
+    expect(screen.queryByText('What would you like to do?')).not.toBeInTheDocument();
     // The sign-in page in login mode, whichever of the two sign-in pages the root uses.
     expect(nav?.textContent).toMatch(/Login now!|Sign in/);
   });

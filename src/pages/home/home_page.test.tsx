@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { renderPage } from '../../../test/render_page';
+import { removeOverlays } from '../../../test/snack_bar';
+import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { newsMarkerOf } from '../../services/content_cache_service';
+import { fixedPromoCards } from './home_rules';
+import { PromoCarousel, promoTickMs } from './promo_carousel';
+
+const standIns = useStandIns();
+let services: TestServices;
+
+beforeEach(async () => {
+  services = await standIns.makeServices();
+});
+
+afterEach(async () => {
+  removeOverlays();
+  await standIns.server.reset();
+});
+
+async function settled(text: string) {
+  const element = await screen.findByText(text, {}, { timeout: 10_000 });
+  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
+  return element;
+}
+
+const openHome = async () => {
+  const rendered = renderPage('home', services);
+  await settled('What would you like to do?');
+  return rendered;
+};
+
+const searchBox = () => screen.getByRole('searchbox', { name: 'Search' });
+const bell = () => screen.getByRole('button', { name: /^Notifications/ });
+
+describe('the home page', () => {
+  it('searches by title prefix, says when nothing matches, and opens a result with the text cleared', async () => {
+    const { navigation } = await openHome();
+    const user = userEvent.setup();
+    expect(screen.queryByRole('region', { name: 'Search results' })).not.toBeInTheDocument();
+
+    await user.type(searchBox(), '  zzz ');
+    expect(within(screen.getByRole('region', { name: 'Search results' })).getByText('No results for "zzz"')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(searchBox()).toHaveValue('');
+    await user.type(searchBox(), ' EMER');
+    const results = within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
+    expect(results.map((result) => result.textContent)).toEqual(['Emergency Hotline']);
+    await user.click(results[0] as HTMLElement);
+    await settled('Emergency Hotlines');
+    await navigation.pop();
+    await waitFor(() => expect(searchBox()).toHaveValue(''));
+    expect(screen.queryByRole('region', { name: 'Search results' })).not.toBeInTheDocument();
+  });
+
+  it('shows the dot while the history holds anything, and rechecks it when a page it opened closes', async () => {
+    await services.contentCache.saveReportNotifications([{ id: 'report_1', title: 'Report resolved' }]);
+    const { navigation } = await openHome();
+    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifications, unread'));
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Emergency' }));
+    await settled('Emergency Hotlines');
+    await services.contentCache.saveReportNotifications([]);
+    await navigation.pop();
+    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifications'));
+
+    // The newest cached news, unseen, brings it back; seen, it goes.
+    const news = { id: 3, created_at: '2026-12-01T00:00:00Z', updated_at: null, title: 'Fiesta' };
+    await services.contentCache.saveNews([news]);
+    await navigation.pushNamed('faq');
+    await navigation.pop();
+    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifications, unread'));
+    await services.contentCache.markNewsAsSeen(newsMarkerOf(news));
+    await navigation.pushNamed('faq');
+    await navigation.pop();
+    await waitFor(() => expect(bell()).toHaveAccessibleName('Notifications'));
+  });
+
+  it('opens the news page from the News tab and does nothing on Home', async () => {
+    const { navigation } = await openHome();
+    const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+    expect(tabs.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    const user = userEvent.setup();
+    await user.click(tabs.getByRole('button', { name: 'Home' }));
+    expect(await navigation.canGoBack()).toBe(false);
+    await user.click(tabs.getByRole('button', { name: 'News' }));
+    await settled('Latest Updates');
+    expect(await navigation.activeRoute()).toBe('news');
+  });
+
+  it('saves the barangays it loads for the search', async () => {
+    await standIns.sql("insert into barangays (name) values ('Zeta Uno'), ('Alpha Dos')");
+    await openHome();
+    await waitFor(async () =>
+      expect((await services.contentCache.getBarangays()).items.map((row) => row.name)).toEqual(['Alpha Dos', 'Zeta Uno']),
+    );
+  });
+});
+
+describe('the promotion carousel', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const currentDot = () =>
+    screen.getAllByRole('button', { name: /^Show promotion/ }).findIndex((dot) => dot.getAttribute('aria-current') === 'true');
+
+  const tick = (times = 1) =>
+    act(() => {
+      vi.advanceTimersByTime(promoTickMs * times);
+    });
+
+  it('moves every 3 seconds from the last card back to the first, and swipes', () => {
+    vi.useFakeTimers();
+    render(<PromoCarousel cards={fixedPromoCards} onExplore={() => undefined} />);
+    expect(screen.getAllByRole('button', { name: /^Show promotion/ })).toHaveLength(3);
+    expect(currentDot()).toBe(0);
+    tick();
+    expect(currentDot()).toBe(1);
+    tick(2);
+    expect(currentDot()).toBe(0);
+
+    const carousel = screen.getByRole('region', { name: 'Promotions' });
+    fireEvent.touchStart(carousel, { touches: [{ clientX: 300 }] });
+    // Held under a finger, it stays.
+    tick(2);
+    expect(currentDot()).toBe(0);
+    fireEvent.touchEnd(carousel, { changedTouches: [{ clientX: 100 }] });
+    expect(currentDot()).toBe(1);
+    tick();
+    expect(currentDot()).toBe(2);
+  });
+
+  it('stays while hovered or focused, and the shown card alone can be reached', () => {
+    vi.useFakeTimers();
+    const explored: string[] = [];
+    render(<PromoCarousel cards={fixedPromoCards} onExplore={(card) => explored.push(card.title)} />);
+    const carousel = screen.getByRole('region', { name: 'Promotions' });
+    fireEvent.mouseEnter(carousel);
+    tick(3);
+    expect(currentDot()).toBe(0);
+    fireEvent.mouseLeave(carousel);
+    tick();
+    expect(currentDot()).toBe(1);
+
+    const explore = screen.getByRole('button', { name: 'Explore now!' });
+    act(() => explore.focus());
+    tick(3);
+    expect(currentDot()).toBe(1);
+    fireEvent.click(explore);
+    expect(explored).toEqual(['Discover Lunaro\nHighlights']);
+  });
+
+  it('does not move by itself under reduced motion', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    render(<PromoCarousel cards={fixedPromoCards} onExplore={() => undefined} />);
+    tick(5);
+    expect(currentDot()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Show promotion 3' }));
+    expect(currentDot()).toBe(2);
+  });
+});

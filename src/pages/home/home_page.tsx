@@ -1,0 +1,269 @@
+import './home.css';
+
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  businessOutline,
+  callOutline,
+  closeCircle,
+  documentTextOutline,
+  globeOutline,
+  locationOutline,
+  mapOutline,
+  megaphoneOutline,
+  notificationsOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { useNavigation } from '../../app/navigation';
+import { useAppServices } from '../../app/services';
+import { BottomNavigation } from '../../components/bottom_navigation';
+import { SidebarMenuButton } from '../../components/navigation_drawer';
+import { useMounted } from '../../hooks/use_mounted';
+import { usePageLoad } from '../../hooks/use_page_load';
+import type { JsonObject } from '../../models/json';
+import { loadSearchBarangays } from '../../services/home_service';
+import {
+  actionRoute,
+  baseSearchDestinations,
+  barangayDestinations,
+  type HomeAction,
+  type HomeRoute,
+  isAvailable,
+  isUnreadDue,
+  layoutDensity,
+  type PromoCard,
+  promoCards,
+  type PromoPlace,
+  type SearchDestination,
+  searchResults,
+  shortcuts,
+  topAreaHeight,
+} from './home_rules';
+import { PromoCarousel } from './promo_carousel';
+
+const shortcutIcons: Record<string, string> = {
+  Barangay: businessOutline,
+  'Tourist Guide': mapOutline,
+  Emergency: callOutline,
+  Transparency: documentTextOutline,
+  Report: megaphoneOutline,
+  'Online Service': globeOutline,
+};
+
+/** The places the carousel advertises; none until the places service is on the route table's side. */
+export const loadPromoPlaces = (): Promise<PromoPlace[]> => Promise.resolve([]);
+
+interface HomeData {
+  barangays: JsonObject[];
+  places: PromoPlace[];
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const screenSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** The hub: search, shortcuts, the promotion carousel, the bell and the bottom bar. */
+export function HomePage() {
+  const { backend, contentCache } = useAppServices();
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [searchText, setSearchText] = useState('');
+  const [unread, setUnread] = useState(false);
+  const searchInput = useRef<HTMLInputElement>(null);
+  const resultsId = useId();
+
+  const size = useSyncExternalStore(subscribeResize, screenSize, () => '390x844');
+  const [width, height] = size.split('x').map(Number) as [number, number];
+  const density = layoutDensity(width, height);
+
+  const loadHome = useCallback(async (): Promise<HomeData> => {
+    const [barangays, places] = await Promise.all([
+      loadSearchBarangays(backend, contentCache),
+      loadPromoPlaces().catch(() => []),
+    ]);
+    return { barangays, places };
+  }, [backend, contentCache]);
+  // Every load falls back silently, so the page always has its content.
+  const { state } = usePageLoad(loadHome, { isEmpty: () => false });
+  const data = state.status === 'data' || state.status === 'empty' ? state.data : emptyHome;
+
+  const refreshUnread = useCallback(async () => {
+    try {
+      const [news, seenMarker, dismissedIds, history] = await Promise.all([
+        contentCache.getNews(),
+        contentCache.getSeenNewsMarker(),
+        contentCache.getDismissedNewsIds(),
+        contentCache.getReportNotifications(),
+      ]);
+      const due = isUnreadDue({ news: news.items, seenMarker, dismissedIds, history });
+      if (isMounted()) setUnread(due);
+    } catch {
+      // The dot keeps what it showed.
+    }
+  }, [contentCache, isMounted]);
+
+  // Back on top after a page it opened closed: the history may have changed meanwhile.
+  useEffect(() => {
+    void Promise.resolve().then(refreshUnread);
+    const page = rootRef.current?.closest('.ion-page');
+    const onEnter = () => void refreshUnread();
+    page?.addEventListener('ionViewDidEnter', onEnter);
+    return () => page?.removeEventListener('ionViewDidEnter', onEnter);
+  }, [refreshUnread]);
+
+  const open = (route: HomeRoute, params?: unknown) => {
+    const push = navigation.pushNamed as (route: string, params?: unknown) => Promise<void>;
+    void push(route, params);
+  };
+
+  const runAction = (action: HomeAction) => {
+    switch (action.kind) {
+      case 'route':
+        open(action.route);
+        return;
+      case 'barangay':
+        open('barangayDetail', { row: action.row });
+        return;
+      case 'onlineService':
+        open('onlineServices', { target: action.target });
+        return;
+    }
+  };
+
+  const destinations = useMemo(
+    () =>
+      [...baseSearchDestinations, ...barangayDestinations(data.barangays)].filter((destination) =>
+        isAvailable(actionRoute(destination.action)),
+      ),
+    [data.barangays],
+  );
+  const results = searchResults(destinations, searchText);
+
+  const choose = (destination: SearchDestination) => {
+    searchInput.current?.blur();
+    setSearchText('');
+    runAction(destination.action);
+  };
+
+  const cards = promoCards(data.places);
+  const explore = (card: PromoCard) => {
+    const place = card.placeIndex === null ? undefined : data.places[card.placeIndex];
+    if (place === undefined) open('touristGuide');
+    else open('placeDetail', { place });
+  };
+
+  const onTab = (index: number) => {
+    if (index === 0) return;
+    if (index === 1) open('news');
+    else if (index === 2) open('profile');
+  };
+
+  return (
+    <>
+      <IonContent className={`civora-home civora-home-${density}`} scrollY>
+        <div ref={rootRef} className="civora-home-column">
+          <h1 className="civora-visually-hidden">Home</h1>
+          <header className="civora-home-top" style={{ minHeight: `${topAreaHeight(height) / 16}rem` }}>
+            <img className="civora-home-top-picture" src="assets/municipal_hall.jpg" alt="" />
+            <div className="civora-home-top-shade" />
+            <div className="civora-home-top-row">
+              <SidebarMenuButton />
+              <div className="civora-home-search" role="search">
+                <IonIcon icon={searchOutline} aria-hidden="true" className="civora-home-search-icon" />
+                <input
+                  ref={searchInput}
+                  type="search"
+                  enterKeyHint="search"
+                  aria-label="Search"
+                  aria-controls={results ? resultsId : undefined}
+                  placeholder="Search services, certificates, barangays..."
+                  value={searchText}
+                  onChange={(event) => setSearchText(event.target.value)}
+                />
+                {searchText !== '' ? (
+                  <button
+                    type="button"
+                    className="civora-icon-button civora-home-search-clear"
+                    aria-label="Clear search"
+                    onClick={() => {
+                      setSearchText('');
+                      searchInput.current?.focus();
+                    }}
+                  >
+                    <IonIcon icon={closeCircle} aria-hidden="true" />
+                  </button>
+                ) : null}
+                {results ? (
+                  <div id={resultsId} className="civora-home-results" aria-label="Search results" role="region">
+                    {results.length === 0 ? (
+                      <p className="civora-home-no-results" role="status">
+                        No results for "{searchText.trim()}"
+                      </p>
+                    ) : (
+                      <ul>
+                        {results.map((destination, index) => (
+                          <li key={`${index}-${destination.title}`}>
+                            <button type="button" className="civora-home-result" onClick={() => choose(destination)}>
+                              <IonIcon icon={locationOutline} aria-hidden="true" />
+                              <span>{destination.title}</span>
+                            </button>
+                          </li>
+                        ))}
+                      </ul>
+                    )}
+                  </div>
+                ) : null}
+              </div>
+              <button
+                type="button"
+                className="civora-icon-button civora-appbar-icon-button civora-home-bell"
+                aria-label={unread ? 'Notifications, unread' : 'Notifications'}
+                onClick={() => open('notifications')}
+              >
+                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                {unread ? <span className="civora-home-bell-dot" data-testid="unread-dot" /> : null}
+              </button>
+            </div>
+            <div className="civora-home-greeting">
+              <p className="civora-home-slogan">{'Basta Kestrano\nDakuno!'}</p>
+              <img className="civora-home-logo" src="assets/logo.png" alt="Seal of the town of Lunaro" />
+            </div>
+          </header>
+
+          <section className="civora-home-shortcuts" aria-labelledby={`${resultsId}-shortcuts`}>
+            <h2 id={`${resultsId}-shortcuts`}>What would you like to do?</h2>
+            <ul>
+              {shortcuts.map((shortcut) => (
+                <li key={shortcut.label}>
+                  <button
+                    type="button"
+                    className="civora-home-shortcut"
+                    disabled={!isAvailable(shortcut.route)}
+                    onClick={() => open(shortcut.route)}
+                  >
+                    <IonIcon icon={shortcutIcons[shortcut.label] ?? globeOutline} aria-hidden="true" />
+                    <span>{shortcut.label}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+
+          <PromoCarousel
+            cards={cards}
+            onExplore={explore}
+            canExplore={(card) => isAvailable(card.placeIndex === null ? 'touristGuide' : 'placeDetail')}
+          />
+        </div>
+      </IonContent>
+      <BottomNavigation selected={0} onSelect={onTab} />
+    </>
+  );
+}
+
+const emptyHome: HomeData = { barangays: [], places: [] };

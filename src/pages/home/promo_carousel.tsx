@@ -1,0 +1,157 @@
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+
+import { nextPromoPage, type PromoCard } from './home_rules';
+
+export const promoTickMs = 3000;
+const swipeThresholdPx = 40;
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => undefined;
+  const query = window.matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(reducedMotionQuery).matches;
+}
+
+/** Whether the system asks for reduced motion, kept up to date. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
+}
+
+/**
+ * The promotion cards, one per screen width, with a dot per card. It moves on by itself every 3 seconds,
+ * except while it is touched, hovered or focused, and never under reduced motion (a moving area must be
+ * stoppable).
+ */
+export function PromoCarousel({
+  cards,
+  onExplore,
+  canExplore = () => true,
+}: {
+  cards: readonly PromoCard[];
+  onExplore: (card: PromoCard) => void;
+  /** Whether a card's page can be opened yet. */
+  canExplore?: (card: PromoCard) => boolean;
+}) {
+  const [page, setPage] = useState(0);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const reducedMotion = useReducedMotion();
+  const swipeStart = useRef<number | null>(null);
+  const idPrefix = useId();
+  const count = cards.length;
+  // A list that shrank below the page shown starts again at the first card.
+  const shown = page < count ? page : 0;
+  const paused = hovered || focused || touched || reducedMotion;
+
+  useEffect(() => {
+    if (paused || count < 2) return undefined;
+    const timer = window.setInterval(() => setPage((current) => nextPromoPage(current < count ? current : 0, count)), promoTickMs);
+    return () => window.clearInterval(timer);
+  }, [paused, count]);
+
+  const endSwipe = (x: number) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const delta = x - start;
+    if (Math.abs(delta) < swipeThresholdPx) return;
+    setPage(delta < 0 ? Math.min(count - 1, shown + 1) : Math.max(0, shown - 1));
+  };
+
+  return (
+    <section
+      className={reducedMotion ? 'civora-promo civora-promo-still' : 'civora-promo'}
+      aria-roledescription="carousel"
+      aria-label="Promotions"
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+      }}
+      onTouchStart={(event) => {
+        setTouched(true);
+        swipeStart.current = event.touches[0]?.clientX ?? null;
+      }}
+      onTouchEnd={(event) => {
+        setTouched(false);
+        endSwipe(event.changedTouches[0]?.clientX ?? swipeStart.current ?? 0);
+      }}
+      onTouchCancel={() => {
+        setTouched(false);
+        swipeStart.current = null;
+      }}
+    >
+      <div className="civora-promo-viewport">
+        <div className="civora-promo-track" style={{ transform: `translateX(-${shown * 100}%)` }}>
+          {cards.map((card, index) => (
+            <div
+              key={`${index}-${card.title}`}
+              id={`${idPrefix}-slide-${index}`}
+              className="civora-promo-card"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${count}`}
+              aria-hidden={index !== shown}
+              inert={index !== shown}
+            >
+              <PromoPicture src={card.picture} />
+              <div className="civora-promo-shade" />
+              <div className="civora-promo-text">
+                <h3 className="civora-promo-title">{card.title}</h3>
+                <p className="civora-promo-subtitle">{card.subtitle}</p>
+                <button
+                  type="button"
+                  className="civora-promo-explore"
+                  disabled={!canExplore(card)}
+                  onClick={() => onExplore(card)}
+                >
+                  Explore now!
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="civora-promo-dots">
+        {cards.map((card, index) => (
+          <button
+            key={`${index}-${card.title}`}
+            type="button"
+            className={index === shown ? 'civora-promo-dot civora-promo-dot-current' : 'civora-promo-dot'}
+            aria-label={`Show promotion ${index + 1}`}
+            aria-controls={`${idPrefix}-slide-${index}`}
+            aria-current={index === shown ? 'true' : undefined}
+            onClick={() => setPage(index)}
+          >
+            <span aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** A card's picture; a web address that fails shows the packaged card picture. */
+function PromoPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const fallback = 'assets/card.jpg';
+  const shown = failed === src ? fallback : src;
+  return (
+    <img
+      className="civora-promo-picture"
+      src={shown}
+      alt=""
+      onError={() => {
+        if (shown !== fallback) setFailed(src);
+      }}
+    />
+  );
+}
