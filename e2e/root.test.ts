@@ -27,7 +27,8 @@ describe('the app in Chromium at phone size', () => {
     await signInToHome(page, 'dark');
 
     const html = page.locator('html');
-    await page.getByRole('switch', { name: 'Dark mode' }).click();
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await expect.poll(() => html.getAttribute('class')).toContain('ion-palette-dark');
 
     await page.reload();

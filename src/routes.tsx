@@ -9,6 +9,7 @@ import {
   mapOutline,
   megaphoneOutline,
   newspaperOutline,
+  personOutline,
 } from 'ionicons/icons';
 
 import type { AppRoutes, RouteTable } from './app/app_shell';
@@ -29,6 +30,7 @@ import { NotificationPage } from './pages/notifications/notification_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
 import { CertificateAppointmentPage } from './pages/online_services/certificate_appointment_page';
 import { OnlineServiceCategoryDetailsPage, OnlineServicePage } from './pages/online_services/online_service_page';
+import { ProfilePage } from './pages/profile/profile_page';
 import { MyReportsPage } from './pages/reports/my_reports_page';
 import { ReportPage } from './pages/reports/report_page';
 import { PlaceDetailPage } from './pages/tourist_guide/place_detail_page';
@@ -69,6 +71,7 @@ export const routeTable: RouteTable = {
   identityVerification: { page: (params) => <IdentityVerificationPage onBack={params?.onBack} /> },
   report: { page: () => <ReportPage /> },
   myReports: { page: () => <MyReportsPage /> },
+  profile: { page: () => <ProfilePage />, drawerIndex: 2 },
 };
 
 // In the drawer's order; sections whose pages are not built yet are not listed.
@@ -81,6 +84,7 @@ export const drawerItems: readonly DrawerItem[] = [
   { label: 'Report Issue', icon: megaphoneOutline, route: 'report' },
   { label: 'Online Services', icon: globeOutline, route: 'onlineServices' },
   { label: 'Emergency Hotline', icon: callOutline, route: 'hotline' },
+  { label: 'Profile', icon: personOutline, route: 'profile', tab: 2 },
   { label: 'Help & FAQ', icon: helpCircleOutline, route: 'faq' },
 ];
 

@@ -40,6 +40,7 @@ export interface RouteParams {
   identityVerification: { onBack?: () => void };
   report: undefined;
   myReports: undefined;
+  profile: undefined;
 }
 
 export type RouteName = keyof RouteParams;

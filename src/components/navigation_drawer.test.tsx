@@ -85,6 +85,7 @@ describe('the drawer', () => {
       'Report Issue',
       'Online Services',
       'Emergency Hotline',
+      'Profile',
       'Help & FAQ',
     ]);
     expect(tiles().filter((tile) => tile.getAttribute('aria-current') === 'page').map((t) => t.textContent)).toEqual(['Home']);
@@ -102,6 +103,7 @@ describe('the drawer', () => {
       'Report Issue',
       'Online Services',
       'Emergency Hotline',
+      'Profile',
       'Help & FAQ',
     ]);
     expect(tiles().filter((tile) => tile.hasAttribute('aria-current'))).toEqual([]);

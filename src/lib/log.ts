@@ -43,10 +43,12 @@ export type LogPrefix =
   | 'Page failed to render: '
   | 'PlaceService.fetchPlaces error: '
   | 'PlaceService.fetchReviews error: '
+  | 'Profile update failed: '
   | 'Sign out failed: '
   | 'Sign out of a blocked account failed: '
   | 'User profile sync warning (non-blocking): '
   | 'User sync warning (non-blocking): '
+  | 'Supabase profile save failed: '
   | '✅ User synced';
 
 /** One diagnostic line: a fixed prefix and the error's text. */

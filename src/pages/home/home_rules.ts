@@ -14,7 +14,6 @@ export const routesStillToCome: ReadonlySet<string> = new Set<string>([
   'transparency',
   'report',
   'onlineServices',
-  'profile',
 ]);
 
 /** A route of the table, or one still to come. */
@@ -26,8 +25,7 @@ export type HomeRoute =
   | 'placeDetail'
   | 'transparency'
   | 'report'
-  | 'onlineServices'
-  | 'profile';
+  | 'onlineServices';
 
 /** A certificate booking opened directly from the search, or the catalogue with nothing preselected. */
 export type OnlineServiceTarget = 'none' | 'birthCertificate' | 'marriageCertificate' | 'deathCertificate' | 'cenodeath';
