@@ -43,6 +43,7 @@ export function ionNavNavigation(
   // is dropped. A replace that comes while a push runs (a page that gates itself as it comes in) waits
   // for the push to finish instead.
   let moving: { kind: 'push' | 'replace'; done: Promise<void> } | null = null;
+  let popping = false;
   const forward = async (kind: 'push' | 'replace', move: () => Promise<void>): Promise<void> => {
     if (moving && (kind === 'push' || moving.kind === 'replace')) return;
     if (moving) await moving.done.catch(() => undefined);
@@ -73,7 +74,14 @@ export function ionNavNavigation(
     resetToNamed: (route, ...args) => resetTo(resolve(route, ...args)),
     resetToRoot: () => resetTo(rootPage),
     async pop() {
-      await nav().pop();
+      // A second back press while the page is still closing would pop past the first page.
+      if (popping) return;
+      popping = true;
+      try {
+        await nav().pop();
+      } finally {
+        popping = false;
+      }
     },
     async popToFirst() {
       await nav().popToRoot();

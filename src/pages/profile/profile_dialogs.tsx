@@ -38,6 +38,20 @@ function ProfileDialog({
   useEffect(() => {
     ref.current?.querySelector<HTMLElement>('input')?.focus();
   }, []);
+  const latest = useRef({ busy, onCancel });
+  useEffect(() => {
+    latest.current = { busy, onCancel };
+  });
+  // Android's back button closes the dialog before it closes the page (and loses what was typed).
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
+        if (!latest.current.busy) latest.current.onCancel();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
   return (
     <div className="civora-profile-scrim">
       <div

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { renderPage } from '../../test/render_page';
+import { removeOverlays } from '../../test/snack_bar';
+import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { routeTable } from '../routes';
+import type { RouteName, RouteParams } from './route_params';
+
+const standIns = useStandIns();
+let services: TestServices;
+
+beforeAll(async () => {
+  services = await standIns.makeServices();
+});
+
+afterEach(() => {
+  removeOverlays();
+});
+
+/** Parameters for every route: a route added to the table without an entry here fails to compile. */
+const sampleParams: { [N in RouteName]: RouteParams[N] } = {
+  onboarding: undefined,
+  auth: undefined,
+  home: undefined,
+  hotline: undefined,
+  news: undefined,
+  newsFeed: undefined,
+  newsDetail: { news: { id: 1, title: 'Water interruption', description: 'Tuesday.', created_at: '2026-12-01T08:00:00Z' } },
+  notifications: undefined,
+  faq: undefined,
+  privacyPolicy: undefined,
+  termsOfUse: undefined,
+  dataCompliance: undefined,
+  profile: undefined,
+};
+
+/** Android's back button, as Capacitor hands it to the web view. */
+const pressBack = () => act(() => void document.dispatchEvent(new CustomEvent('backbutton')));
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const stackLength = () => document.querySelector('ion-nav')?.getLength() ?? Promise.resolve(0);
+
+describe('the Android back button', () => {
+  it.each(Object.keys(routeTable) as RouteName[])('closes the %s page opened from the home page', async (route) => {
+    const { navigation } = renderPage('home', services);
+    await screen.findByText('What would you like to do?', {}, { timeout: 10_000 });
+    const push = navigation.pushNamed as (route: RouteName, params?: unknown) => Promise<void>;
+    await act(() => push(route, sampleParams[route]));
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe(route));
+    expect(await stackLength()).toBe(2);
+
+    // Ionic listens for the button once the app is idle: press until the page has gone.
+    for (let attempt = 0; attempt < 20 && (await stackLength()) > 1; attempt += 1) {
+      await pressBack();
+      await pause(200);
+    }
+    expect(await stackLength()).toBe(1);
+    expect(await navigation.activeRoute()).toBe('home');
+    // On the home page it leaves the app: the stack stays as it is in a browser.
+    await pressBack();
+    await pause(100);
+    expect(await stackLength()).toBe(1);
+  });
+
+  it('closes an open profile dialog first, keeping the profile page', async () => {
+    const { navigation } = renderPage('home', services);
+    await screen.findByText('What would you like to do?', {}, { timeout: 10_000 });
+    await act(() => navigation.pushNamed('profile'));
+    fireEvent.click(await screen.findByRole('button', { name: /^Edit Profile/ }));
+    await screen.findByRole('dialog');
+    for (let attempt = 0; attempt < 20 && screen.queryByRole('dialog'); attempt += 1) {
+      await pressBack();
+      await pause(200);
+    }
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(await navigation.activeRoute()).toBe('profile');
+  });
+});
