@@ -1,7 +1,8 @@
-// Draws the home carousel's third picture (public/assets/bg.jpg) as SVG and renders it with Chromium.
-// municipal_hall.jpg and card.jpg come from scripts/make_guide_pictures.ts.
+// Draws the home carousel's third picture (public/assets/bg.jpg) as SVG and renders it with Chromium, and
+// the installable app's icons (public/icons/) from the town seal. municipal_hall.jpg and card.jpg come
+// from scripts/make_guide_pictures.ts.
 // Run: npx tsx scripts/make_home_pictures.ts
-import { statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,6 +51,23 @@ async function main() {
     const bytes = statSync(path).size;
     console.log(`public/assets/bg.jpg: ${Math.round(bytes / 1024)} kB`);
     if (bytes >= MAX_BYTES) throw new Error(`bg.jpg is ${bytes} bytes, over the ${MAX_BYTES} limit`);
+    // The seal on the app bar's blue; the maskable icon keeps it inside the safe circle.
+    const seal = `data:image/png;base64,${readFileSync(join(ROOT, 'public', 'assets', 'logo.png')).toString('base64')}`;
+    mkdirSync(join(ROOT, 'public', 'icons'), { recursive: true });
+    for (const [file, size, inset] of [
+      ['icon-192.png', 192, 0.04],
+      ['icon-512.png', 512, 0.04],
+      ['maskable-512.png', 512, 0.16],
+    ] as const) {
+      const icon = await browser.newPage({ viewport: { width: size, height: size } });
+      const pad = Math.round(size * inset);
+      await icon.setContent(
+        `<!doctype html><html><body style="margin:0;background:#1565c0"><img src="${seal}" style="display:block;margin:${pad}px;width:${size - 2 * pad}px;height:${size - 2 * pad}px"></body></html>`,
+      );
+      await icon.screenshot({ path: join(ROOT, 'public', 'icons', file), clip: { x: 0, y: 0, width: size, height: size } });
+      await icon.close();
+      console.log(`public/icons/${file}`);
+    }
   } finally {
     await browser.close();
   }
