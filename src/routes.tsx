@@ -13,14 +13,10 @@ import {
 } from 'ionicons/icons';
 
 import type { AppRoutes, RouteTable } from './app/app_shell';
+import { lazyPage } from './app/lazy_page';
 import type { DrawerItem } from './components/navigation_drawer';
 import { AuthPage } from './pages/auth/auth_page';
-import { BarangayDetailPage } from './pages/barangays/barangay_detail_page';
 import { BarangayPage } from './pages/barangays/barangay_page';
-import { DataCompliancePage } from './pages/help/data_compliance_page';
-import { FaqPage } from './pages/help/faq_page';
-import { PrivacyPolicyPage } from './pages/help/privacy_policy_page';
-import { TermsOfUsePage } from './pages/help/terms_of_use_page';
 import { HomePage } from './pages/home/home_page';
 import { HotlinePage } from './pages/hotline/hotline';
 import { NewsDetailPage } from './pages/news/news_detail_page';
@@ -33,7 +29,6 @@ import { OnlineServiceCategoryDetailsPage, OnlineServicePage } from './pages/onl
 import { ProfilePage } from './pages/profile/profile_page';
 import { MyReportsPage } from './pages/reports/my_reports_page';
 import { ReportPage } from './pages/reports/report_page';
-import { PlaceDetailPage } from './pages/tourist_guide/place_detail_page';
 import { TouristGuidePage } from './pages/tourist_guide/tourist_guide_page';
 import {
   TransparencyPage,
@@ -41,6 +36,15 @@ import {
   TransparencyRecordsPage,
 } from './pages/transparency/transparency_page';
 import { IdentityVerificationPage } from './pages/verification/identity_verification_page';
+
+// Pages most starts never open load on demand: the legal texts and the pages with a map (and, as they land,
+// the PDF preview and the booking pages).
+const PlaceDetailPage = lazyPage(async () => (await import('./pages/tourist_guide/place_detail_page')).PlaceDetailPage);
+const BarangayDetailPage = lazyPage(async () => (await import('./pages/barangays/barangay_detail_page')).BarangayDetailPage);
+const FaqPage = lazyPage(async () => (await import('./pages/help/faq_page')).FaqPage);
+const PrivacyPolicyPage = lazyPage(async () => (await import('./pages/help/privacy_policy_page')).PrivacyPolicyPage);
+const TermsOfUsePage = lazyPage(async () => (await import('./pages/help/terms_of_use_page')).TermsOfUsePage);
+const DataCompliancePage = lazyPage(async () => (await import('./pages/help/data_compliance_page')).DataCompliancePage);
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
