@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { removeOverlays } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
@@ -18,14 +19,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
-  await standIns.server.reset();
+  await standIns.reset();
 });
 
-async function settled(text: string) {
-  const element = await screen.findByText(text, {}, { timeout: 10_000 });
-  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
-  return element;
-}
 
 const openHome = async () => {
   const rendered = renderPage('home', services);

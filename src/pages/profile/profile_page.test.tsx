@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
@@ -16,6 +17,7 @@ afterEach(async () => {
   await services?.accounts.signOut();
   services = undefined;
   standIns.server.clearFaults();
+  await standIns.reset();
 });
 
 async function signedIn(email: string, displayName?: string) {
@@ -25,11 +27,6 @@ async function signedIn(email: string, displayName?: string) {
   return { uid, services };
 }
 
-async function settled(text: string) {
-  const element = await screen.findByText(text, {}, { timeout: 10_000 });
-  await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'));
-  return element;
-}
 
 const header = () => within(screen.getByRole('region', { name: 'Your account' }));
 const general = () => within(screen.getByRole('region', { name: 'General' }));
@@ -143,11 +140,13 @@ describe('the profile page', () => {
     await user.click(screen.getByRole('button', { name: /^Privacy Policy/ }));
     await waitFor(async () => expect(await rendered.navigation.activeRoute()).toBe('privacyPolicy'));
     await rendered.navigation.pop();
+    await waitFor(async () => expect(await rendered.navigation.activeRoute()).toBe('profile'));
 
-    await user.click(tabs().getByRole('button', { name: 'News' }));
+    fireEvent.click(tabs().getByRole('button', { name: 'News' }));
     await settled('Latest Updates');
+    // News takes the profile page's place.
+    await waitFor(async () => expect(await document.querySelector('ion-nav')?.getLength()).toBe(2));
     await rendered.navigation.pop();
-    // News took the profile page's place.
     await waitFor(async () => expect(await rendered.navigation.activeRoute()).toBe('home'));
   });
 });
