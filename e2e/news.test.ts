@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, staff } from './app';
 import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
@@ -36,7 +36,8 @@ describe('the news pages in Chromium at phone size', () => {
   it('shows a newly published article on the news feed after a pull-to-refresh, and its tabs lead home', async () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'feed');
-    await page.getByRole('button', { name: 'News Feed' }).click();
+    // The feed is the app's `/news` address.
+    await page.goto(new URL('news', e2eTarget().appUrl).href);
     const featured = page.getByRole('region', { name: 'Featured' });
     await featured.waitFor();
     expect(await featured.locator('li').count()).toBe(5);

@@ -95,4 +95,4 @@ export const drawerItems: readonly DrawerItem[] = [
 /** The named routes the app can be opened at. */
 export const namedRoutes = { '/onboarding': 'onboarding', '/auth': 'auth', '/news': 'newsFeed' } as const;
 
-export const appRoutes: AppRoutes = { table: routeTable, drawerItems };
+export const appRoutes: AppRoutes = { table: routeTable, drawerItems, addresses: { '/news': namedRoutes['/news'] } };

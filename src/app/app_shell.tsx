@@ -23,6 +23,8 @@ export type RouteTable = { [N in RouteName]: RouteEntry<RouteParams[N]> };
 export interface AppRoutes {
   table: RouteTable;
   drawerItems: readonly DrawerItem[];
+  /** Pages an address opens on top of the home page (the app opened at `/news`). */
+  addresses?: Readonly<Record<string, RouteName>>;
 }
 
 /** A page of the table, ready for ion-nav; a page that fails to render shows its own error state. */

@@ -7,7 +7,7 @@ import { syncUserToDatabase } from '../services/user_sync';
 import { AppShell, type AppRoutes } from './app_shell';
 import { BlockedAccountPage } from './blocked_account_page';
 import { prefersReducedMotion } from './motion';
-import type { Navigation, PageFactory } from './navigation';
+import type { Navigation, PageFactory, RouteName } from './navigation';
 import { useAppServices } from './services';
 import { ThemeContext, type ThemeProps } from './theme_context';
 
@@ -139,6 +139,16 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       if ((await navigation.canGoBack()) || mountedRootRoutes === 0) await navigation.resetToRoot();
     })().catch(() => undefined);
   }, [blockedOnResume]);
+
+  // The page the address names, opened once on top of the first home page.
+  const addressRoute = useRef<RouteName | null>(routes.addresses?.[window.location.pathname] ?? null);
+  useEffect(() => {
+    const navigation = navigationRef.current;
+    const route = addressRoute.current;
+    if (view.kind !== 'home' || !navigation || route === null) return;
+    addressRoute.current = null;
+    void navigation.pushNamed(route as never).catch(() => undefined);
+  }, [view.kind]);
 
   const theme = useMemo<ThemeProps>(() => ({ isDarkMode, onToggleDarkMode: setIsDarkMode }), [isDarkMode]);
   const rootValue = useMemo(() => ({ view, routes }), [view, routes]);

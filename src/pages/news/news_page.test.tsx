@@ -308,7 +308,7 @@ describe('the news feed page', () => {
     await navigation.pushNamed('faq');
     await navigation.pushNamed('newsFeed');
     await settled('News Feed');
-    await user.click(screen.getByRole('button', { name: 'Profile' }));
+    await user.click(within(screen.getByRole('navigation', { name: 'Tabs' })).getByRole('button', { name: 'Profile' }));
     await waitFor(async () => expect(await stackLength()).toBe(1));
 
     await navigation.pushNamed('faq');
