@@ -18,16 +18,16 @@ async function pressBackUntil(page: Page, gone: () => Promise<boolean>) {
 }
 
 describe('the home and profile pages in Chromium at phone size', () => {
-  it('search → a result → back → profile → edit the phone → dark mode → sign out', async () => {
+  it('search a barangay → its details → back → profile → edit the phone → dark mode → sign out', async () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'home');
     const search = page.getByRole('searchbox', { name: 'Search' });
-    await search.fill('emer');
+    await search.fill('san r');
     const results = page.getByRole('region', { name: 'Search results' });
-    await results.getByRole('button', { name: 'Emergency Hotline' }).click();
-    await page.getByRole('region', { name: 'Emergency 911' }).waitFor();
-    const hotlineVisible = () => page.getByRole('region', { name: 'Emergency 911' }).isVisible();
-    await pressBackUntil(page, async () => !(await hotlineVisible()));
+    await results.getByRole('button', { name: 'San Roque' }).click();
+    const detail = page.getByRole('heading', { level: 1, name: /San Roque/ });
+    await detail.waitFor();
+    await pressBackUntil(page, async () => !(await detail.isVisible()));
     expect(await search.inputValue()).toBe('');
 
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();

@@ -4,7 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderPage } from '../../test/render_page';
 import { removeOverlays } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { Place } from '../models/place';
 import { routeTable } from '../routes';
+import { PlaceService } from '../services/place_service';
 import type { RouteName, RouteParams } from './route_params';
 
 const standIns = useStandIns();
@@ -19,7 +21,7 @@ afterEach(() => {
 });
 
 /** Parameters for every route: a route added to the table without an entry here fails to compile. */
-const sampleParams: { [N in RouteName]: RouteParams[N] } = {
+const sampleParams = (services: TestServices): { [N in RouteName]: RouteParams[N] } => ({
   onboarding: undefined,
   auth: undefined,
   home: undefined,
@@ -33,7 +35,14 @@ const sampleParams: { [N in RouteName]: RouteParams[N] } = {
   termsOfUse: undefined,
   dataCompliance: undefined,
   profile: undefined,
-};
+  touristGuide: undefined,
+  placeDetail: {
+    place: Place.fromMap({ id: '00000000-0000-0000-0000-000000000001', name: 'Kalinaw Falls' }),
+    service: new PlaceService(services.backend, () => null),
+  },
+  barangays: undefined,
+  barangayDetail: { row: { id: 1, name: 'Poblacion' } },
+});
 
 /** Android's back button, as Capacitor hands it to the web view. */
 const pressBack = () => act(() => void document.dispatchEvent(new CustomEvent('backbutton')));
@@ -47,7 +56,7 @@ describe('the Android back button', () => {
     const { navigation } = renderPage('home', services);
     await screen.findByText('What would you like to do?', {}, { timeout: 10_000 });
     const push = navigation.pushNamed as (route: RouteName, params?: unknown) => Promise<void>;
-    await act(() => push(route, sampleParams[route]));
+    await act(() => push(route, sampleParams(services)[route]));
     await waitFor(async () => expect(await navigation.activeRoute()).toBe(route));
     expect(await stackLength()).toBe(2);
 

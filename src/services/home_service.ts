@@ -1,5 +1,6 @@
 import { debugLog } from '../lib/log';
 import type { JsonObject } from '../models/json';
+import { BarangayService } from './barangay_service';
 import type { Backend } from './backend';
 import type { ContentCacheService } from './content_cache_service';
 
@@ -7,7 +8,7 @@ import type { ContentCacheService } from './content_cache_service';
 export async function loadSearchBarangays(backend: Backend, contentCache: ContentCacheService): Promise<JsonObject[]> {
   let rows: JsonObject[];
   try {
-    rows = await backend.select('barangays', { order: [{ column: 'name', ascending: true }] });
+    rows = await new BarangayService(backend).fetchAll();
   } catch {
     // The search only loses the barangays: no message, as for any secondary load.
     try {

@@ -88,12 +88,21 @@ describe('the home page', () => {
     expect(await navigation.activeRoute()).toBe('news');
   });
 
-  it('saves the barangays it loads for the search', async () => {
-    await standIns.sql("insert into barangays (name) values ('Zeta Uno'), ('Alpha Dos')");
-    await openHome();
+  it('lists the barangays by prefix after the base destinations, saves them, and opens a barangay', async () => {
+    await standIns.sql("insert into barangays (name) values ('Poblacion'), ('Baybay'), ('Bagumbayan'), ('  ')");
+    const { navigation } = await openHome();
     await waitFor(async () =>
-      expect((await services.contentCache.getBarangays()).items.map((row) => row.name)).toEqual(['Alpha Dos', 'Zeta Uno']),
+      expect((await services.contentCache.getBarangays()).items.map((row) => row.name)).toEqual(['  ', 'Bagumbayan', 'Baybay', 'Poblacion']),
     );
+    const user = userEvent.setup();
+    await user.type(searchBox(), 'B');
+    const results = () => within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
+    // The nameless barangay is listed as "Barangay", after the base destination of that title.
+    expect(results().map((result) => result.textContent)).toEqual(['Barangay', 'Barangay', 'Bagumbayan', 'Baybay']);
+    await user.type(searchBox(), 'ayb');
+    await user.click(results()[0] as HTMLElement);
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe('barangayDetail'));
+    expect(await screen.findByRole('heading', { level: 1, name: /Baybay/ }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
 

@@ -22,7 +22,9 @@ import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import type { JsonObject } from '../../models/json';
+import type { Place } from '../../models/place';
 import { loadSearchBarangays } from '../../services/home_service';
+import { PlaceService } from '../../services/place_service';
 import {
   actionRoute,
   baseSearchDestinations,
@@ -34,7 +36,6 @@ import {
   layoutDensity,
   type PromoCard,
   promoCards,
-  type PromoPlace,
   type SearchDestination,
   searchResults,
   shortcuts,
@@ -51,12 +52,9 @@ const shortcutIcons: Record<string, string> = {
   'Online Service': globeOutline,
 };
 
-/** The places the carousel advertises; none until the places service is on the route table's side. */
-export const loadPromoPlaces = (): Promise<PromoPlace[]> => Promise.resolve([]);
-
 interface HomeData {
   barangays: JsonObject[];
-  places: PromoPlace[];
+  places: Place[];
 }
 
 function subscribeResize(onChange: () => void): () => void {
@@ -68,7 +66,8 @@ const screenSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
 /** The hub: search, shortcuts, the promotion carousel, the bell and the bottom bar. */
 export function HomePage() {
-  const { backend, contentCache } = useAppServices();
+  const { accounts, backend, contentCache } = useAppServices();
+  const placeService = useMemo(() => new PlaceService(backend, () => accounts.currentUser), [backend, accounts]);
   const navigation = useNavigation();
   const isMounted = useMounted();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -84,10 +83,11 @@ export function HomePage() {
   const loadHome = useCallback(async (): Promise<HomeData> => {
     const [barangays, places] = await Promise.all([
       loadSearchBarangays(backend, contentCache),
-      loadPromoPlaces().catch(() => []),
+      // An empty list on failure: the fixed cards show.
+      placeService.fetchPlaces().catch((): Place[] => []),
     ]);
     return { barangays, places };
-  }, [backend, contentCache]);
+  }, [backend, contentCache, placeService]);
   // Every load falls back silently, so the page always has its content.
   const { state } = usePageLoad(loadHome, { isEmpty: () => false });
   const data = state.status === 'data' || state.status === 'empty' ? state.data : emptyHome;
@@ -154,7 +154,7 @@ export function HomePage() {
   const explore = (card: PromoCard) => {
     const place = card.placeIndex === null ? undefined : data.places[card.placeIndex];
     if (place === undefined) open('touristGuide');
-    else open('placeDetail', { place });
+    else open('placeDetail', { place, service: placeService });
   };
 
   const onTab = (index: number) => {

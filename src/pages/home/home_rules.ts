@@ -6,26 +6,10 @@ import { newsMarkerOf } from '../../services/content_cache_service';
  * Routes the search, the shortcuts and the carousel name whose pages are being built on other branches.
  * An entry naming one of them stays hidden until its page is in the route table: remove the name here then.
  */
-export const routesStillToCome: ReadonlySet<string> = new Set<string>([
-  'barangays',
-  'barangayDetail',
-  'touristGuide',
-  'placeDetail',
-  'transparency',
-  'report',
-  'onlineServices',
-]);
+export const routesStillToCome: ReadonlySet<string> = new Set<string>(['transparency', 'report', 'onlineServices']);
 
 /** A route of the table, or one still to come. */
-export type HomeRoute =
-  | RouteName
-  | 'barangays'
-  | 'barangayDetail'
-  | 'touristGuide'
-  | 'placeDetail'
-  | 'transparency'
-  | 'report'
-  | 'onlineServices';
+export type HomeRoute = RouteName | 'transparency' | 'report' | 'onlineServices';
 
 /** A certificate booking opened directly from the search, or the catalogue with nothing preselected. */
 export type OnlineServiceTarget = 'none' | 'birthCertificate' | 'marriageCertificate' | 'deathCertificate' | 'cenodeath';
