@@ -88,6 +88,21 @@ describe('the home page', () => {
     expect(await navigation.activeRoute()).toBe('news');
   });
 
+  it('advertises the published places, each opening its details', async () => {
+    await standIns.sql(
+      "insert into places (name, location, description, is_published) values ('Kalinaw Falls', 'Mabini', '', true), ('Isla Verde', '', 'White sand', true), ('Hidden', '', '', false)",
+    );
+    const { navigation } = await openHome();
+    const carousel = within(screen.getByRole('region', { name: 'Promotions' }));
+    await waitFor(() => expect(carousel.getAllByRole('button', { name: /^Show promotion/ })).toHaveLength(2));
+    expect(carousel.getByRole('heading', { name: 'Isla Verde' })).toBeInTheDocument();
+    expect(carousel.getByText('White sand')).toBeInTheDocument();
+    expect(carousel.getByText('Mabini')).toBeInTheDocument();
+    // Only the card on screen can be reached: the first, by name.
+    await userEvent.setup().click(carousel.getByRole('button', { name: 'Explore now!' }));
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe('placeDetail'));
+  });
+
   it('lists the barangays by prefix after the base destinations, saves them, and opens a barangay', async () => {
     await standIns.sql("insert into barangays (name) values ('Poblacion'), ('Baybay'), ('Bagumbayan'), ('  ')");
     const { navigation } = await openHome();

@@ -130,6 +130,7 @@ export function HomePage() {
         open('barangayDetail', { row: action.row });
         return;
       case 'onlineService':
+        // Once the catalogue is on main: its opener, which gates on verification (no unread recheck).
         open('onlineServices', { target: action.target });
         return;
     }
