@@ -16,35 +16,45 @@ import type { AppRoutes, RouteTable } from './app/app_shell';
 import { lazyPage } from './app/lazy_page';
 import type { DrawerItem } from './components/navigation_drawer';
 import { AuthPage } from './pages/auth/auth_page';
-import { BarangayPage } from './pages/barangays/barangay_page';
 import { HomePage } from './pages/home/home_page';
 import { HotlinePage } from './pages/hotline/hotline';
-import { NewsDetailPage } from './pages/news/news_detail_page';
-import { NewsFeedPage } from './pages/news/news_feed_page';
-import { NewsPage } from './pages/news/news_page';
-import { NotificationPage } from './pages/notifications/notification_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
-import { CertificateAppointmentPage } from './pages/online_services/certificate_appointment_page';
-import { OnlineServiceCategoryDetailsPage, OnlineServicePage } from './pages/online_services/online_service_page';
-import { ProfilePage } from './pages/profile/profile_page';
-import { MyReportsPage } from './pages/reports/my_reports_page';
-import { ReportPage } from './pages/reports/report_page';
-import { TouristGuidePage } from './pages/tourist_guide/tourist_guide_page';
-import {
-  TransparencyPage,
-  TransparencyRecordDetailPage,
-  TransparencyRecordsPage,
-} from './pages/transparency/transparency_page';
-import { IdentityVerificationPage } from './pages/verification/identity_verification_page';
 
-// Pages most starts never open load on demand: the legal texts and the pages with a map (and, as they land,
-// the PDF preview and the booking pages).
-const PlaceDetailPage = lazyPage(async () => (await import('./pages/tourist_guide/place_detail_page')).PlaceDetailPage);
+// Only the first screens (onboarding, sign-in, home) and the emergency hotlines, which must open at once,
+// come with the app's first script; every other page loads when it first opens (the maps, the PDF preview,
+// the booking pages, the legal texts), so that script does not grow with each section.
+const BarangayPage = lazyPage(async () => (await import('./pages/barangays/barangay_page')).BarangayPage);
 const BarangayDetailPage = lazyPage(async () => (await import('./pages/barangays/barangay_detail_page')).BarangayDetailPage);
 const FaqPage = lazyPage(async () => (await import('./pages/help/faq_page')).FaqPage);
 const PrivacyPolicyPage = lazyPage(async () => (await import('./pages/help/privacy_policy_page')).PrivacyPolicyPage);
 const TermsOfUsePage = lazyPage(async () => (await import('./pages/help/terms_of_use_page')).TermsOfUsePage);
 const DataCompliancePage = lazyPage(async () => (await import('./pages/help/data_compliance_page')).DataCompliancePage);
+const NewsPage = lazyPage(async () => (await import('./pages/news/news_page')).NewsPage);
+const NewsFeedPage = lazyPage(async () => (await import('./pages/news/news_feed_page')).NewsFeedPage);
+const NewsDetailPage = lazyPage(async () => (await import('./pages/news/news_detail_page')).NewsDetailPage);
+const NotificationPage = lazyPage(async () => (await import('./pages/notifications/notification_page')).NotificationPage);
+const OnlineServicePage = lazyPage(async () => (await import('./pages/online_services/online_service_page')).OnlineServicePage);
+const OnlineServiceCategoryDetailsPage = lazyPage(
+  async () => (await import('./pages/online_services/online_service_page')).OnlineServiceCategoryDetailsPage,
+);
+const CertificateAppointmentPage = lazyPage(
+  async () => (await import('./pages/online_services/certificate_appointment_page')).CertificateAppointmentPage,
+);
+const ProfilePage = lazyPage(async () => (await import('./pages/profile/profile_page')).ProfilePage);
+const ReportPage = lazyPage(async () => (await import('./pages/reports/report_page')).ReportPage);
+const MyReportsPage = lazyPage(async () => (await import('./pages/reports/my_reports_page')).MyReportsPage);
+const TouristGuidePage = lazyPage(async () => (await import('./pages/tourist_guide/tourist_guide_page')).TouristGuidePage);
+const PlaceDetailPage = lazyPage(async () => (await import('./pages/tourist_guide/place_detail_page')).PlaceDetailPage);
+const TransparencyPage = lazyPage(async () => (await import('./pages/transparency/transparency_page')).TransparencyPage);
+const TransparencyRecordsPage = lazyPage(
+  async () => (await import('./pages/transparency/transparency_page')).TransparencyRecordsPage,
+);
+const TransparencyRecordDetailPage = lazyPage(
+  async () => (await import('./pages/transparency/transparency_page')).TransparencyRecordDetailPage,
+);
+const IdentityVerificationPage = lazyPage(
+  async () => (await import('./pages/verification/identity_verification_page')).IdentityVerificationPage,
+);
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
