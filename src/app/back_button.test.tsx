@@ -4,7 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderPage } from '../../test/render_page';
 import { removeOverlays } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { type OnlineServiceCategory, onlineServiceCatalogue, type OnlineServiceItem } from '../models/online_service';
 import { Place } from '../models/place';
+import { readTransparencyRecord } from '../models/transparency_record';
 import { routeTable } from '../routes';
 import { PlaceService } from '../services/place_service';
 import type { RouteName, RouteParams } from './route_params';
@@ -42,7 +44,15 @@ const sampleParams = (services: TestServices): { [N in RouteName]: RouteParams[N
   },
   barangays: undefined,
   barangayDetail: { row: { id: 1, name: 'Poblacion' } },
+  onlineServices: undefined,
+  onlineServiceCategory: { category: catalogue },
+  certificateAppointment: { item: catalogue.items[0] as OnlineServiceItem },
+  transparency: undefined,
+  transparencyRecords: { table: 'transparency_programs_projects' },
+  transparencyRecord: { categoryTitle: 'Programs & Projects', record: readTransparencyRecord({ id: 1, title: 'Road widening' }) },
 });
+
+const catalogue = onlineServiceCatalogue[0] as OnlineServiceCategory;
 
 /** Android's back button, as Capacitor hands it to the web view. */
 const pressBack = () => act(() => void document.dispatchEvent(new CustomEvent('backbutton')));

@@ -53,6 +53,14 @@ describe('the home page', () => {
     expect(screen.queryByRole('region', { name: 'Search results' })).not.toBeInTheDocument();
   });
 
+  it('opens a certificate booking straight from the search', async () => {
+    const { navigation } = await openHome();
+    const user = userEvent.setup();
+    await user.type(searchBox(), 'birth');
+    await user.click(within(screen.getByRole('region', { name: 'Search results' })).getByRole('button', { name: 'Birth Certificate' }));
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe('certificateAppointment'), { timeout: 10_000 });
+  });
+
   it('shows the dot while the history holds anything, and rechecks it when a page it opened closes', async () => {
     await services.contentCache.saveReportNotifications([{ id: 'report_1', title: 'Report resolved' }]);
     const { navigation } = await openHome();
@@ -113,7 +121,7 @@ describe('the home page', () => {
     await user.type(searchBox(), 'B');
     const results = () => within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
     // The nameless barangay is listed as "Barangay", after the base destination of that title.
-    expect(results().map((result) => result.textContent)).toEqual(['Barangay', 'Barangay', 'Bagumbayan', 'Baybay']);
+    expect(results().map((result) => result.textContent)).toEqual(['Barangay', 'Birth Certificate', 'Barangay', 'Bagumbayan', 'Baybay']);
     await user.type(searchBox(), 'ayb');
     await user.click(results()[0] as HTMLElement);
     await waitFor(async () => expect(await navigation.activeRoute()).toBe('barangayDetail'));

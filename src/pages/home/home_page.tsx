@@ -20,6 +20,7 @@ import { useAppServices } from '../../app/services';
 import { BottomNavigation } from '../../components/bottom_navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { useMounted } from '../../hooks/use_mounted';
+import { useOnlineServiceOpener } from '../../hooks/use_online_services';
 import { usePageLoad } from '../../hooks/use_page_load';
 import type { JsonObject } from '../../models/json';
 import type { Place } from '../../models/place';
@@ -69,6 +70,7 @@ export function HomePage() {
   const { accounts, backend, contentCache } = useAppServices();
   const placeService = useMemo(() => new PlaceService(backend, () => accounts.currentUser), [backend, accounts]);
   const navigation = useNavigation();
+  const { openTarget } = useOnlineServiceOpener();
   const isMounted = useMounted();
   const rootRef = useRef<HTMLDivElement>(null);
   const [searchText, setSearchText] = useState('');
@@ -130,8 +132,8 @@ export function HomePage() {
         open('barangayDetail', { row: action.row });
         return;
       case 'onlineService':
-        // Once the catalogue is on main: its opener, which gates on verification (no unread recheck).
-        open('onlineServices', { target: action.target });
+        // Straight to the booking page, behind the verification gate.
+        void openTarget(action.target);
         return;
     }
   };

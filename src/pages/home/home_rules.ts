@@ -1,18 +1,16 @@
 import type { RouteName } from '../../app/route_params';
 import type { JsonObject } from '../../models/json';
+import type { OnlineServiceTarget } from '../../models/online_service';
 import { newsMarkerOf } from '../../services/content_cache_service';
 
 /**
  * Routes the search, the shortcuts and the carousel name whose pages are being built on other branches.
  * An entry naming one of them stays hidden until its page is in the route table: remove the name here then.
  */
-export const routesStillToCome: ReadonlySet<string> = new Set<string>(['transparency', 'report', 'onlineServices']);
+export const routesStillToCome: ReadonlySet<string> = new Set<string>(['report']);
 
 /** A route of the table, or one still to come. */
-export type HomeRoute = RouteName | 'transparency' | 'report' | 'onlineServices';
-
-/** A certificate booking opened directly from the search, or the catalogue with nothing preselected. */
-export type OnlineServiceTarget = 'none' | 'birthCertificate' | 'marriageCertificate' | 'deathCertificate' | 'cenodeath';
+export type HomeRoute = RouteName | 'report';
 
 /** What choosing a destination does. */
 export type HomeAction =
