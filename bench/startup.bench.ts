@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview } from 'vite';
-import { describe, it } from 'vitest';
 
-import { chromiumPath } from '../e2e/browser';
-import { createAccount } from '../test/auth_emulator';
-import { TEST_ANON_KEY, useStandIns } from '../test/stand_ins';
+import { launchBrowser } from '../e2e/browser';
+import { startCluster } from '../local-backend/database';
+import { startLocalBackend } from '../local-backend/server';
+import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -61,74 +61,81 @@ async function coldLoad(
   return { ms, scriptBytes };
 }
 
-const standIns = useStandIns({ seed: true });
+const ANON_KEY = 'civora-bench-anon-key';
 
-describe('start-up', () => {
-  it(`${runs} cold loads signed out and signed in`, async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
-    let server: Awaited<ReturnType<typeof preview>> | undefined;
-    let browser: Browser | undefined;
-    try {
-      const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-        cwd: root,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          NODE_ENV: 'production',
-          CIVORA_OUT_DIR: outDir,
-          SUPABASE_URL: standIns.backendUrl,
-          SUPABASE_ANON_KEY: TEST_ANON_KEY,
-          FIREBASE_PROJECT_ID: standIns.projectId,
-          FIREBASE_USE_EMULATOR: 'true',
-          FIREBASE_AUTH_EMULATOR_URL: standIns.emulatorUrl,
-        },
-      });
-      if (build.status !== 0) throw new Error('The production build failed');
-      server = await preview({
-        root,
-        configFile: join(root, 'vite.config.ts'),
-        build: { outDir },
-        preview: { host: '127.0.0.1', port: 0, strictPort: false },
-        logLevel: 'warn',
-      });
-      const address = server.httpServer.address();
-      const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+export default async function startupBench(): Promise<void> {
+  const cluster = await startCluster();
+  const emulator = await startAuthEmulator({ projectId: DEFAULT_AUTH_PROJECT_ID });
+  let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
+  const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    await cluster.prepareTemplate('bench_template');
+    const databaseUrl = await cluster.createDatabase('bench', { template: 'bench_template' });
+    backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
+    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        CIVORA_OUT_DIR: outDir,
+        SUPABASE_URL: backend.url,
+        SUPABASE_ANON_KEY: ANON_KEY,
+        FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
+        FIREBASE_USE_EMULATOR: 'true',
+        FIREBASE_AUTH_EMULATOR_URL: emulator.url,
+      },
+    });
+    if (build.status !== 0) throw new Error('The production build failed');
+    server = await preview({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      logLevel: 'warn',
+    });
+    const address = server.httpServer.address();
+    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-      const resident = { email: 'bench.resident@lunaro.test', password: 'Lunaro-bench-1', displayName: 'Bench Resident' };
-      await createAccount(standIns.emulatorUrl, standIns.projectId, { ...resident, emailVerified: true });
+    browser = await launchBrowser();
+    const resident = { email: 'bench.resident@lunaro.test', password: 'Lunaro-bench-1', displayName: 'Bench Resident' };
+    await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...resident, emailVerified: true });
 
-      // A signed-in browser state to start from: the account provider keeps its user in IndexedDB.
-      const setup = await browser.newContext({ viewport });
-      const page = await setup.newPage();
-      await page.goto(appUrl);
-      await page.getByRole('button', { name: 'Get started' }).click();
-      await page.getByRole('button', { name: 'Next' }).click();
-      await page.getByRole('button', { name: 'Done' }).click();
-      await page.getByLabel('Email', { exact: true }).fill(resident.email);
-      await page.getByLabel('Password', { exact: true }).fill(resident.password);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await page.getByRole('button', { name: 'Emergency', exact: true }).waitFor();
-      const signedIn = await setup.storageState({ indexedDB: true });
-      await setup.close();
+    // A signed-in browser state to start from: the account provider keeps its user in IndexedDB.
+    const setup = await browser.newContext({ viewport });
+    const page = await setup.newPage();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByLabel('Email', { exact: true }).fill(resident.email);
+    await page.getByLabel('Password', { exact: true }).fill(resident.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Emergency', exact: true }).waitFor();
+    const signedIn = await setup.storageState({ indexedDB: true });
+    await setup.close();
 
-      const signedOut: Load[] = [];
-      const home: Load[] = [];
-      for (let run = 0; run < runs; run += 1) {
-        signedOut.push(await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 })));
-        home.push(
-          await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Emergency', exact: true }).waitFor({ timeout: 60_000 }), signedIn),
-        );
-      }
-      const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-      console.log(`Start-up, ${runs} cold loads each, ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower (medians):`);
-      console.log(`  signed out, to the first onboarding button: ${median(signedOut.map((l) => l.ms)).toFixed(0)} ms`);
-      console.log(`  signed in, to the home page's shortcuts:     ${median(home.map((l) => l.ms)).toFixed(0)} ms`);
-      console.log(`  JavaScript transferred before the first screen: ${kB(median(signedOut.map((l) => l.scriptBytes)))} signed out, ${kB(median(home.map((l) => l.scriptBytes)))} signed in`);
-    } finally {
-      await browser?.close();
-      if (server) await new Promise<void>((done) => server?.httpServer.close(() => done()));
-      rmSync(outDir, { recursive: true, force: true });
+    const signedOut: Load[] = [];
+    const home: Load[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      signedOut.push(await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 })));
+      home.push(
+        await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Emergency', exact: true }).waitFor({ timeout: 60_000 }), signedIn),
+      );
     }
-  });
-});
+    const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+    console.log(`Start-up, ${runs} cold loads each, ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower (medians):`);
+    console.log(`  signed out, to the first onboarding button: ${median(signedOut.map((l) => l.ms)).toFixed(0)} ms`);
+    console.log(`  signed in, to the home page's shortcuts:     ${median(home.map((l) => l.ms)).toFixed(0)} ms`);
+    console.log(`  JavaScript transferred before the first screen: ${kB(median(signedOut.map((l) => l.scriptBytes)))} signed out, ${kB(median(home.map((l) => l.scriptBytes)))} signed in`);
+  } finally {
+    await browser?.close();
+    if (server) await new Promise<void>((done) => server?.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
+    await backend?.stop();
+    await emulator.stop();
+    await cluster.stop();
+  }
+}
