@@ -50,6 +50,9 @@ const sampleParams = (services: TestServices): { [N in RouteName]: RouteParams[N
   transparency: undefined,
   transparencyRecords: { table: 'transparency_programs_projects' },
   transparencyRecord: { categoryTitle: 'Programs & Projects', record: readTransparencyRecord({ id: 1, title: 'Road widening' }) },
+  identityVerification: {},
+  report: undefined,
+  myReports: undefined,
 });
 
 const catalogue = onlineServiceCatalogue[0] as OnlineServiceCategory;

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useNavigation } from '../../app/navigation';
+import { type RouteName, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { BottomNavigation } from '../../components/bottom_navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
@@ -27,12 +27,9 @@ import type { Place } from '../../models/place';
 import { loadSearchBarangays } from '../../services/home_service';
 import { PlaceService } from '../../services/place_service';
 import {
-  actionRoute,
   baseSearchDestinations,
   barangayDestinations,
   type HomeAction,
-  type HomeRoute,
-  isAvailable,
   isUnreadDue,
   layoutDensity,
   type PromoCard,
@@ -118,7 +115,7 @@ export function HomePage() {
     return () => page?.removeEventListener('ionViewDidEnter', onEnter);
   }, [refreshUnread]);
 
-  const open = (route: HomeRoute, params?: unknown) => {
+  const open = (route: RouteName, params?: unknown) => {
     const push = navigation.pushNamed as (route: string, params?: unknown) => Promise<void>;
     void push(route, params);
   };
@@ -138,13 +135,7 @@ export function HomePage() {
     }
   };
 
-  const destinations = useMemo(
-    () =>
-      [...baseSearchDestinations, ...barangayDestinations(data.barangays)].filter((destination) =>
-        isAvailable(actionRoute(destination.action)),
-      ),
-    [data.barangays],
-  );
+  const destinations = useMemo(() => [...baseSearchDestinations, ...barangayDestinations(data.barangays)], [data.barangays]);
   const results = searchResults(destinations, searchText);
 
   const choose = (destination: SearchDestination) => {
@@ -246,7 +237,6 @@ export function HomePage() {
                   <button
                     type="button"
                     className="civora-home-shortcut"
-                    disabled={!isAvailable(shortcut.route)}
                     onClick={() => open(shortcut.route)}
                   >
                     <IonIcon icon={shortcutIcons[shortcut.label] ?? globeOutline} aria-hidden="true" />
@@ -257,11 +247,7 @@ export function HomePage() {
             </ul>
           </section>
 
-          <PromoCarousel
-            cards={cards}
-            onExplore={explore}
-            canExplore={(card) => isAvailable(card.placeIndex === null ? 'touristGuide' : 'placeDetail')}
-          />
+          <PromoCarousel cards={cards} onExplore={explore} />
         </div>
       </IonContent>
       <BottomNavigation selected={0} onSelect={onTab} />

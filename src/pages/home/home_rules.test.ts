@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { newsMarkerOf } from '../../services/content_cache_service';
 import {
-  actionRoute,
   baseSearchDestinations,
   barangayDestinations,
   fixedPromoCards,
-  isAvailable,
   isUnreadDue,
   layoutDensity,
   nextPromoPage,
@@ -47,12 +45,6 @@ describe('the home search', () => {
       ['Barangay', 'Find barangay information and local updates'],
       ['Barangay', 'Open barangay details page'],
     ]);
-  });
-
-  it('hides what opens a page still to come', () => {
-    const coming = new Set(['barangayDetail', 'onlineServices']);
-    const shown = all.filter((destination) => isAvailable(actionRoute(destination.action), coming));
-    expect(searchResults(shown, 'b')?.map((result) => result.title)).toEqual(['Barangay']);
   });
 });
 

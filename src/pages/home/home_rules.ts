@@ -3,18 +3,9 @@ import type { JsonObject } from '../../models/json';
 import type { OnlineServiceTarget } from '../../models/online_service';
 import { newsMarkerOf } from '../../services/content_cache_service';
 
-/**
- * Routes the search, the shortcuts and the carousel name whose pages are being built on other branches.
- * An entry naming one of them stays hidden until its page is in the route table: remove the name here then.
- */
-export const routesStillToCome: ReadonlySet<string> = new Set<string>(['report']);
-
-/** A route of the table, or one still to come. */
-export type HomeRoute = RouteName | 'report';
-
 /** What choosing a destination does. */
 export type HomeAction =
-  | { kind: 'route'; route: HomeRoute }
+  | { kind: 'route'; route: RouteName }
   | { kind: 'onlineService'; target: Exclude<OnlineServiceTarget, 'none'> }
   | { kind: 'barangay'; row: JsonObject };
 
@@ -24,7 +15,7 @@ export interface SearchDestination {
   action: HomeAction;
 }
 
-const route = (name: HomeRoute): HomeAction => ({ kind: 'route', route: name });
+const route = (name: RouteName): HomeAction => ({ kind: 'route', route: name });
 
 export const baseSearchDestinations: readonly SearchDestination[] = [
   { title: 'Barangay', subtitle: 'Find barangay information and local updates', action: route('barangays') },
@@ -60,7 +51,7 @@ export const baseSearchDestinations: readonly SearchDestination[] = [
 
 export interface Shortcut {
   label: string;
-  route: HomeRoute;
+  route: RouteName;
 }
 
 export const shortcuts: readonly Shortcut[] = [
@@ -71,23 +62,6 @@ export const shortcuts: readonly Shortcut[] = [
   { label: 'Report', route: 'report' },
   { label: 'Online Service', route: 'onlineServices' },
 ];
-
-/** The route an action opens, for telling whether its page exists yet. */
-export function actionRoute(action: HomeAction): HomeRoute {
-  switch (action.kind) {
-    case 'route':
-      return action.route;
-    case 'onlineService':
-      return 'onlineServices';
-    case 'barangay':
-      return 'barangayDetail';
-  }
-}
-
-/** Whether the page an action opens is in the route table yet. */
-export function isAvailable(route: HomeRoute, comingRoutes: ReadonlySet<string> = routesStillToCome): boolean {
-  return !comingRoutes.has(route);
-}
 
 /** One destination per barangay row, in the list's order. */
 export function barangayDestinations(rows: readonly JsonObject[]): SearchDestination[] {

@@ -28,16 +28,7 @@ export function useReducedMotion(): boolean {
  * except while it is touched, hovered or focused, and never under reduced motion (a moving area must be
  * stoppable).
  */
-export function PromoCarousel({
-  cards,
-  onExplore,
-  canExplore = () => true,
-}: {
-  cards: readonly PromoCard[];
-  onExplore: (card: PromoCard) => void;
-  /** Whether a card's page can be opened yet. */
-  canExplore?: (card: PromoCard) => boolean;
-}) {
+export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[]; onExplore: (card: PromoCard) => void }) {
   const [page, setPage] = useState(0);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -107,12 +98,7 @@ export function PromoCarousel({
               <div className="civora-promo-text">
                 <h3 className="civora-promo-title">{card.title}</h3>
                 <p className="civora-promo-subtitle">{card.subtitle}</p>
-                <button
-                  type="button"
-                  className="civora-promo-explore"
-                  disabled={!canExplore(card)}
-                  onClick={() => onExplore(card)}
-                >
+                <button type="button" className="civora-promo-explore" onClick={() => onExplore(card)}>
                   Explore now!
                 </button>
               </div>
