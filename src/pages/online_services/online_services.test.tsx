@@ -180,12 +180,14 @@ describe('the drawer', () => {
   it('opens the catalogue and the transparency hub', async () => {
     const rendered = renderPage('home', services, { routes });
     const user = userEvent.setup();
-    await settled('Home');
+    await settled('What would you like to do?');
     const drawer = within(document.querySelector('ion-menu') as HTMLElement);
     await user.click(drawer.getByRole('button', { name: 'Online Services' }));
-    await settled('Online Service');
+    // The home page has an "Online Service" shortcut of its own: wait for the catalogue itself.
+    await waitFor(async () => expect(await rendered.navigation.activeRoute()).toBe('onlineServices'), { timeout: 10_000 });
+    await settled('Document');
     await rendered.navigation.pop();
-    await settled('Home');
+    await settled('What would you like to do?');
     await user.click(await drawer.findByRole('button', { name: 'Transparency' }));
     await settled('Programs & Projects');
   });
