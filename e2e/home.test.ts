@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -21,6 +22,7 @@ describe('the home and profile pages in Chromium at phone size', () => {
   it('search a barangay → its details → back → profile → edit the phone → dark mode → sign out', async () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'home');
+    await expectAccessible(page);
     const search = page.getByRole('searchbox', { name: 'Search' });
     await search.fill('san r');
     const results = page.getByRole('region', { name: 'Search results' });
@@ -34,6 +36,7 @@ describe('the home and profile pages in Chromium at phone size', () => {
     const general = page.getByRole('region', { name: 'General' });
     await general.waitFor();
     expect(await general.getByText('Not set').count()).toBe(2);
+    await expectAccessible(page);
     await page.getByRole('button', { name: /^Edit Profile/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Profile' });
     await dialog.getByLabel('Phone Number').fill(' 0917 555 0199 ');

@@ -161,7 +161,9 @@ export function HomePage() {
     <>
       <IonContent className={`civora-home civora-home-${density}`} scrollY>
         <div ref={rootRef} className="civora-home-column">
-          <h1 className="civora-visually-hidden">Home</h1>
+          <h1 className="civora-visually-hidden" tabIndex={-1}>
+            Home
+          </h1>
           <header className="civora-home-top" style={{ minHeight: `${topAreaHeight(height) / 16}rem` }}>
             <img className="civora-home-top-picture" src="assets/municipal_hall.jpg" alt="" />
             <div className="civora-home-top-shade" />

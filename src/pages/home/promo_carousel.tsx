@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
+import { prefersReducedMotion } from '../../app/motion';
 import { nextPromoPage, type PromoCard } from './home_rules';
 
 export const promoTickMs = 3000;
@@ -12,10 +13,6 @@ function subscribeReducedMotion(onChange: () => void): () => void {
   const query = window.matchMedia(reducedMotionQuery);
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia(reducedMotionQuery).matches;
 }
 
 /** Whether the system asks for reduced motion, kept up to date. */

@@ -114,7 +114,11 @@ export function ProfilePage() {
           <div slot="start">
             <SidebarMenuButton />
           </div>
-          <IonTitle>Profile</IonTitle>
+          <IonTitle>
+            <h1 className="civora-page-title" tabIndex={-1}>
+              Profile
+            </h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="civora-profile">
