@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { newResident, openApp, pageThroughOnboarding, signIn, signInToHome, staff } from './app';
+import { e2eTarget, newResident, openApp, pageThroughOnboarding, signIn, signInToHome, staff } from './app';
 import { expectAccessible } from './axe';
 import { returnToForeground, useBrowser } from './browser';
 import { expectNothingClipped, setTextScale } from './text_scale';
@@ -17,9 +17,23 @@ const focused = (page: Page) =>
     return `${element.tagName.toLowerCase()} ${label}`;
   });
 
-/** Opens a page from the temporary home page's list and waits for its title. */
+/**
+ * Opens a page from the home page (the bell, the News tab, the drawer, or for the news feed the app's `/news`
+ * address, keeping the text size) and waits for its title.
+ */
 async function openFromHome(page: Page, item: string, title: string) {
-  await page.locator('ion-item').filter({ hasText: item }).first().click();
+  if (item === 'Notifications') {
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+  } else if (item === 'News') {
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'News' }).click();
+  } else if (item === 'News Feed') {
+    const fontSize = await page.evaluate(() => document.documentElement.style.fontSize);
+    await page.goto(new URL('news', e2eTarget().appUrl).href);
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+  } else {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: item }).click();
+  }
   await page.getByRole('heading', { level: 1, name: title }).waitFor();
 }
 
@@ -101,7 +115,7 @@ describe('accessibility of the pages in Chromium at phone size', () => {
       await loaded(page);
       await expectNothingClipped(page);
     await expectAccessible(page, ['light']);
-      await goBack(page, 'Civora');
+      await goBack(page, 'Home');
     }
     // 200 % zoom on the same phone: half the width at the normal text size.
     await setTextScale(page, 1);
@@ -109,7 +123,7 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await openFromHome(page, 'Emergency Hotline', 'Emergency Hotlines');
     await loaded(page);
     await expectNothingClipped(page);
-    await goBack(page, 'Civora');
+    await goBack(page, 'Home');
     await page.setViewportSize({ width: 360, height: 740 });
     await setTextScale(page, 2);
 
@@ -134,8 +148,8 @@ describe('texts and rows as the pages lay them out', () => {
   it('opens the news rows at their start and shows button texts as written, not in capitals', async () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'rows');
-    const signOut = page.locator('ion-button').filter({ hasText: 'Sign out' });
-    expect(await signOut.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none');
+    const shortcut = page.getByRole('button', { name: 'Emergency', exact: true });
+    expect(await shortcut.evaluate((button) => getComputedStyle(button).textTransform)).toBe('none');
     // One status notification in the stored history, so that the notification page offers "Clear all".
     await page.evaluate(() =>
       localStorage.setItem(
@@ -160,7 +174,7 @@ describe('texts and rows as the pages lay them out', () => {
       .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).textTransform));
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await goBack(page, 'Civora');
+    await goBack(page, 'Home');
     expect(alertButtons).toEqual(['none', 'none']);
 
     await openFromHome(page, 'News', 'Latest Updates');
@@ -180,9 +194,9 @@ describe('focus and motion in Chromium', () => {
   it('moves focus to the new page title on push and back to the opening control on pop', async () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'keys');
-    expect(await focused(page)).toBe('h1 Civora');
+    expect(await focused(page)).toBe('h1 Home');
 
-    await page.locator('ion-item').filter({ hasText: 'Emergency Hotline' }).click();
+    await page.getByRole('button', { name: 'Emergency', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: 'Emergency Hotlines' }).waitFor();
     await expect.poll(() => focused(page)).toBe('h1 Emergency Hotlines');
 
@@ -190,10 +204,10 @@ describe('focus and motion in Chromium', () => {
     expect(await focused(page)).toBe('ion-back-button Back');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Emergency Hotlines' }).waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toBe('ion-item Emergency Hotline');
+    await expect.poll(() => focused(page)).toBe('button Emergency');
 
     // Whatever the page shows, focus never stays behind on the page that was covered.
-    await page.locator('ion-item').filter({ hasText: 'Transparency' }).click();
+    await page.getByRole('button', { name: 'Transparency', exact: true }).click();
     await page.getByText('Programs & Projects').waitFor();
     await expect
       .poll(() =>
@@ -266,7 +280,7 @@ describe('focus and motion in Chromium', () => {
       await signInToHome(page, 'motion');
       await page.evaluate(() => ((window as unknown as { movingAnimations: number }).movingAnimations = 0));
       await openFromHome(page, 'Help & FAQ', 'Frequently Asked Questions');
-      await goBack(page, 'Civora');
+      await goBack(page, 'Home');
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Home' }).waitFor();
       const count = await page.evaluate(() => (window as unknown as { movingAnimations: number }).movingAnimations);

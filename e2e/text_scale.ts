@@ -101,13 +101,28 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
       'ion-item[button]',
     ].join(',');
     const controls = [...scope.querySelectorAll<HTMLElement>(controlSelector)].filter(shown);
+    /** The part of a control its scrolling ancestors show: what lies scrolled out of view overlaps nothing. */
+    const visiblePart = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      let { left, top, right, bottom } = rect;
+      for (let ancestor = parentOf(element); ancestor && ancestor !== document.documentElement; ancestor = parentOf(ancestor)) {
+        const style = getComputedStyle(ancestor);
+        if (!scrolls(style.overflowY) && !scrolls(style.overflowX)) continue;
+        const box = ancestor.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        top = Math.max(top, box.top);
+        right = Math.min(right, box.right);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i] as HTMLElement;
         const b = controls[j] as HTMLElement;
         if (a.contains(b) || b.contains(a)) continue;
-        const ra = a.getBoundingClientRect();
-        const rb = b.getBoundingClientRect();
+        const ra = visiblePart(a);
+        const rb = visiblePart(b);
         const width = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const height = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (width > tolerance && height > tolerance) problems.push(`controls overlap: ${name(a)} and ${name(b)}`);

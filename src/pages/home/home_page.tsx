@@ -164,7 +164,7 @@ export function HomePage() {
           <h1 className="civora-visually-hidden" tabIndex={-1}>
             Home
           </h1>
-          <header className="civora-home-top" style={{ minHeight: `${topAreaHeight(height) / 16}rem` }}>
+          <header className="civora-home-top" style={{ minHeight: `${topAreaHeight(height)}px` }}>
             <img className="civora-home-top-picture" src="assets/municipal_hall.jpg" alt="" />
             <div className="civora-home-top-shade" />
             <div className="civora-home-top-row">
