@@ -1,5 +1,7 @@
-// `npm run bench`: runs every bench/*.bench.ts in name order (each exports a default async function) and
-// prints what it measures. Nothing here asserts on time; run it on a quiet machine.
+// `npm run bench`: runs every bench/*.bench.ts in name order (each exports a default async function), then
+// the page benchmarks (bench/*.bench.tsx) in jsdom under Vitest, and prints what they measure. Nothing here
+// asserts on time; run it on a quiet machine.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -21,5 +23,17 @@ for (const name of files) {
     failed = true;
     console.error(`${name} failed: ${(error as Error).stack ?? String(error)}`);
   }
+}
+const pageBenchmarks = readdirSync(folder)
+  .filter((name) => name.endsWith('.bench.tsx'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)));
+if (pageBenchmarks.length > 0) {
+  console.log(`\n== ${pageBenchmarks.join(', ')}`);
+  const vitest = spawnSync(
+    process.execPath,
+    [join(folder, '..', 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', join(folder, 'vitest.config.ts'), '--project', 'bench-dom', '--silent=false', ...pageBenchmarks],
+    { stdio: 'inherit' },
+  );
+  if (vitest.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);
