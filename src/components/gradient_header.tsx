@@ -2,7 +2,10 @@ import './gradient_header.css';
 
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 
-/** The blue gradient band of the service pages (dark navy in the dark theme), with a white back arrow. */
+/**
+ * The blue gradient band of the service pages (dark navy in the dark theme), with a white back arrow. The title
+ * is the page's one level-1 heading, focusable so that navigation can move focus to it.
+ */
 export function GradientHeader({ title }: { title: string }) {
   return (
     <IonHeader className="civora-flat civora-gradient-header">
@@ -10,7 +13,11 @@ export function GradientHeader({ title }: { title: string }) {
         <IonButtons slot="start">
           <IonBackButton text="" aria-label="Back" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <h1 className="civora-page-title" tabIndex={-1}>
+            {title}
+          </h1>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -12,9 +12,9 @@ import { distanceChip, matchesSearch, placeSubtitle, searchSuggestion } from './
 export function TouristGuideHeader({ places, onSearch }: { places: readonly Place[]; onSearch: () => void }) {
   return (
     <div className="civora-guide-header">
-      <h1 className="civora-guide-headline">
+      <h2 className="civora-guide-headline">
         Discover <span className="civora-guide-accent">Lunaro</span>
-      </h1>
+      </h2>
       <button type="button" className="civora-guide-search" onClick={onSearch}>
         <IonIcon icon={searchOutline} aria-hidden="true" />
         <span>{searchSuggestion(places)}</span>

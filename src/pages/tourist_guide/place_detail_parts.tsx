@@ -64,7 +64,7 @@ export function PlaceSummary({ place, average, count }: { place: Place; average:
           </span>
         ) : null}
       </div>
-      <h1 className="civora-place-name">{place.name}</h1>
+      <h2 className="civora-place-name">{place.name}</h2>
       {subtitle ? <p className="civora-place-subtitle">{subtitle}</p> : null}
       <div className="civora-place-rating" aria-label="Rating summary">
         <RatingStars rating={average} size={1.125} />

@@ -26,7 +26,11 @@ async function showGuide() {
   return rendered;
 }
 
-const sectionTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+const sectionTitles = () =>
+  screen
+    .queryAllByRole('heading', { level: 2 })
+    .filter((heading) => heading.closest('section'))
+    .map((heading) => heading.textContent);
 const cardNames = (section: string) =>
   within(screen.getByRole('region', { name: section }))
     .getAllByRole('listitem')

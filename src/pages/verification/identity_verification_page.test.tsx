@@ -99,8 +99,8 @@ describe('the identity verification page', () => {
 
     await pickPhoto(/^ID Front Photo/, 'Take Photo');
     await pickPhoto(/^Selfie Photo/, 'Choose from Gallery');
-    expect(screen.getByRole('button', { name: 'ID Front Photo: IMG_front_20261220.jpg' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'ID Back Photo: tap to upload' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ID Front Photo: Uploaded IMG_front_20261220.jpg' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ID Back Photo: Tap to upload' })).toBeInTheDocument();
     expect(signedIn.services.devices.imagePicker.calls).toEqual([
       { source: 'camera', maxWidth: 1024, maxHeight: 1024, quality: 80 },
       { source: 'gallery', maxWidth: 1024, maxHeight: 1024, quality: 80 },

@@ -58,7 +58,11 @@ export function IdentityVerificationPage({ onBack }: { onBack?: () => void }) {
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           </IonButtons>
-          <IonTitle>{formShown ? 'Complete Verification' : 'Identity Verification'}</IonTitle>
+          <IonTitle>
+            <h1 className="civora-page-title" tabIndex={-1}>
+              {formShown ? 'Complete Verification' : 'Identity Verification'}
+            </h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

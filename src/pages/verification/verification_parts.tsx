@@ -31,7 +31,7 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
       <span className="civora-verify-emblem" aria-hidden="true">
         <IonIcon icon={shieldCheckmark} />
       </span>
-      <h1 className="civora-verify-heading">Verify Your Identity</h1>
+      <h2 className="civora-verify-heading">Verify Your Identity</h2>
       <p className="civora-verify-tagline">Quick, secure, and trusted</p>
       <p className="civora-muted">Submit your details to access online services and reports.</p>
       <ul className="civora-verify-features">
@@ -94,20 +94,21 @@ export function PhotoSlot({
     <button
       type="button"
       className={`civora-verify-slot${fileName !== null ? ' civora-verify-slot-filled' : ''}`}
-      aria-label={fileName !== null ? `${label}: ${fileName}` : `${label}: tap to upload`}
+      // The name holds the visible texts, so that speech input finds the button by what it shows.
+      aria-label={fileName !== null ? `${label}: Uploaded ${fileName}` : `${label}: Tap to upload`}
       onClick={() => onTap(slot)}
     >
       {fileName !== null ? (
         <>
           <IonIcon icon={checkmarkCircle} aria-hidden="true" className="civora-verify-slot-check" />
-          <span className="civora-verify-slot-state">Uploaded</span>
+          <span className="civora-verify-slot-state">Uploaded</span>{' '}
           <span className="civora-verify-slot-file">{fileName}</span>
         </>
       ) : (
         <>
           <IonIcon icon={slot === 'selfie' ? cameraOutline : imageOutline} aria-hidden="true" />
+          <span className="civora-verify-slot-label">{label}</span>{' '}
           <span className="civora-verify-slot-state">Tap to upload</span>
-          <span className="civora-verify-slot-label">{label}</span>
         </>
       )}
     </button>
