@@ -87,7 +87,7 @@ export function BorrowDateTimeField({
     <button type="button" className="civora-borrow-datetime" onClick={onTap} aria-label={`${label}: ${value}`}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="civora-borrow-datetime-text">
-        <span className="civora-borrow-datetime-label">{label}</span>
+        <span className="civora-borrow-datetime-label">{label}</span>{' '}
         <span className="civora-borrow-datetime-value">{value}</span>
       </span>
     </button>
