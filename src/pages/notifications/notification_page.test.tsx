@@ -85,7 +85,11 @@ describe('the notification page', () => {
     await publish('Night market opens on Friday');
     await openPage();
     expect(cardTitles()).toEqual(['Night market opens on Friday', 'Before set-up']);
-    await userEvent.setup().click(screen.getByRole('button', { name: /Night market opens on Friday/ }));
+    // Named by its title alone; the rest of its text describes it.
+    const card = screen.getByRole('button', { name: 'Night market opens on Friday' });
+    expect(card).toHaveAccessibleDescription(/\S/);
+    expect(card.getAttribute('aria-describedby')?.split(' ')).toHaveLength(2);
+    await userEvent.setup().click(card);
     const article = await screen.findByRole('article', {}, { timeout: 10_000 });
     expect(within(article).getByRole('heading', { level: 1 })).toHaveTextContent('Night market opens on Friday');
   });

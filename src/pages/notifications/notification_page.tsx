@@ -8,7 +8,7 @@ import {
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -199,15 +199,18 @@ function typeIcon(entry: NotificationEntry): string {
 
 function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen: (entry: NotificationEntry) => void }) {
   const opens = opensArticle(entry);
+  const ids = useId();
   const content = (
     <>
       <EntryPicture entry={entry} />
       <span className="civora-notification-text">
-        <span className="civora-notification-title">{trimmedTextOr(entry.title, 'Untitled notification')}</span>
-        <span className="civora-notification-description">
+        <span className="civora-notification-title" id={`${ids}-title`}>
+          {trimmedTextOr(entry.title, 'Untitled notification')}
+        </span>{' '}
+        <span className="civora-notification-description" id={`${ids}-description`}>
           {trimmedTextOr(entry.description, 'Tap to view the latest update.')}
-        </span>
-        <span className="civora-notification-date">
+        </span>{' '}
+        <span className="civora-notification-date" id={`${ids}-date`}>
           <IonIcon icon={timeOutline} aria-hidden="true" />
           <span>{formatNotificationDate(entry.createdAt)}</span>
         </span>
@@ -216,7 +219,14 @@ function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen:
     </>
   );
   return opens ? (
-    <button type="button" className="civora-notification-card" onClick={() => onOpen(entry)}>
+    // Named by its title alone, so that a swipe does not read the whole text; the rest is its description.
+    <button
+      type="button"
+      className="civora-notification-card"
+      aria-labelledby={`${ids}-title`}
+      aria-describedby={`${ids}-description ${ids}-date`}
+      onClick={() => onOpen(entry)}
+    >
       {content}
     </button>
   ) : (
