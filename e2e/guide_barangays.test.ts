@@ -34,12 +34,14 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
       return names.filter((name) => name.startsWith('E2E'));
     };
     expect(await order()).toEqual(['E2E Alpha Cove', 'E2E Zeta Cove']);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'View all: Popular Tourist Spot' }).click();
     const sheet = page.getByRole('region', { name: 'All places: Popular Tourist Spot' });
     await sheet.getByRole('button', { name: /E2E Zeta Cove/ }).click();
     await page.getByText('Place details').waitFor();
     await page.getByText('No reviews yet').waitFor();
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Write Review' }).click();
     const form = page.getByRole('region', { name: 'Review E2E Zeta Cove' });

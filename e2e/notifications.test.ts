@@ -89,6 +89,7 @@ describe('push notifications in Chromium at phone size', () => {
       }, { timeout: 20_000 })
       .toBe(true);
     expect(await card.textContent()).toContain('The admin rejected your report. Reason: Duplicate report');
+    await expectAccessible(page);
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
+import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -42,9 +43,12 @@ describe('online services in Chromium at phone size', () => {
       await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
 
       await openFromDrawer(page, 'Online Services');
+      await page.getByRole('heading', { level: 1, name: 'Online Service' }).waitFor();
+      await expectAccessible(page, [colorScheme]);
       await page.getByRole('button', { name: 'Document' }).click();
       await page.getByRole('button', { name: 'Birth Certificate' }).click();
       await page.getByRole('heading', { name: 'Birth Certificate Appointment', exact: true }).waitFor();
+      await expectAccessible(page, [colorScheme]);
 
       await page.getByLabel('Full Name').fill('Ana Cruz');
       await page.getByLabel('Contact Number').fill('0917 555 0101');
@@ -77,6 +81,7 @@ describe('online services in Chromium at phone size', () => {
         .toBe(true);
       await card.getByText('Approval Notes').waitFor();
       await card.getByText('Bring your valid ID.').waitFor();
+      await expectAccessible(page, [colorScheme]);
       await context.close();
     },
   );
@@ -87,9 +92,14 @@ describe('transparency records in Chromium at phone size', () => {
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page, 'reader');
     await openFromDrawer(page, 'Transparency');
+    await page.getByRole('heading', { level: 1, name: 'Transparency' }).waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: /Annual Budget/ }).click();
+    await page.getByRole('button', { name: /Annual Budget 2027/ }).waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: /Annual Budget 2027/ }).click();
     await page.getByText('Annual Budget record details and preview').waitFor();
+    await expectAccessible(page);
 
     // The demo rows name the address `npm start` serves; here nothing listens there, so the browser is answered.
     const requested: string[] = [];

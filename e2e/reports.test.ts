@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
+import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -59,14 +60,17 @@ describe('reports in Chromium at phone size', () => {
     // Not verified yet: the report page gives way to the verification page.
     await page.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByRole('heading', { name: 'Verify Your Identity' }).waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Start Verification' }).click();
     await title(page, 'Complete Verification');
+    await expectAccessible(page);
     await page.getByLabel('Full Name').fill('Test Resident');
     await page.locator('input[type="date"]').fill('1990-03-05');
     await page.getByText('Mar 05, 1990').waitFor();
     await page.getByLabel('ID Number').fill('N-0012345');
     await page.getByRole('button', { name: 'Submit Verification' }).click();
     await page.getByRole('region', { name: 'Verification Status' }).getByText('PENDING').waitFor();
+    await expectAccessible(page);
     expect(await staff('verify', resident.email)).toContain('Verified');
 
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -76,6 +80,7 @@ describe('reports in Chromium at phone size', () => {
 
     await page.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByRole('heading', { name: 'Report details' }).waitFor();
+    await expectAccessible(page);
     await page.getByLabel('Report message').fill('Deep pothole on the national road in front of the school');
     await attach(page, 'wide_street.jpg');
     await attach(page, 'pothole.jpg');
@@ -96,6 +101,7 @@ describe('reports in Chromium at phone size', () => {
     await title(page, 'My Reports');
     const chip = page.locator('.civora-report-chip').first();
     await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toBe('Pending');
+    await expectAccessible(page);
 
     await subscribed(`report_user_${resident.uid}`);
     expect(await staff('report-status', report!.id, 'resolved')).toContain(report!.id);
@@ -114,6 +120,7 @@ describe('reports in Chromium at phone size', () => {
     const card = page.locator('.civora-notification-card').filter({ hasText: 'Your report was approved' });
     await card.waitFor({ timeout: 15_000 });
     expect(await card.textContent()).toContain('Admin approved "Deep pothole on the national road in front of the school".');
+    await expectAccessible(page);
     await context.close();
   });
 });
