@@ -126,7 +126,7 @@ describe('the notification page', () => {
       'Birth Certificate request approved',
     ]);
     const cards = [...document.querySelectorAll<HTMLElement>('.civora-notification-card')];
-    expect(cards.map((card) => card.tagName)).toEqual(['BUTTON', 'DIV', 'BUTTON', 'DIV']);
+    expect(cards.map((card) => card.querySelector('button') !== null)).toEqual([true, false, true, false]);
     expect(cards[1]).toHaveTextContent('Tap to view the latest update.');
     expect(cards[1]).toHaveTextContent('03/07/2025 • 16:15');
     expect(cards[3]).toHaveTextContent('Recent update');

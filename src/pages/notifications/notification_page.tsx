@@ -176,7 +176,8 @@ export function NotificationPage() {
                 <p className="civora-notifications-empty-text">New municipal announcements will appear here.</p>
               </div>
             ) : (
-              <ul className="civora-notifications-list">
+              // Focusable, so that the keyboard can scroll a list of cards that do not open.
+              <ul className="civora-notifications-list" tabIndex={0} aria-label="Notification list">
                 {entries.map((entry, index) => (
                   <li key={`${String(entry.type)}-${String(entry.id)}-${index}`}>
                     <NotificationCard entry={entry} onOpen={_openNewsDetail} />
@@ -197,16 +198,30 @@ function typeIcon(entry: NotificationEntry): string {
   return megaphoneOutline;
 }
 
+/**
+ * An opening card's one control is its title, stretched over the whole card so that a tap anywhere opens it:
+ * named by the title alone and described by the rest, so a screen reader does not read the whole card as its name.
+ */
 function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen: (entry: NotificationEntry) => void }) {
   const opens = opensArticle(entry);
   const ids = useId();
-  const content = (
-    <>
+  const title = <span className="civora-notification-title">{trimmedTextOr(entry.title, 'Untitled notification')}</span>;
+  return (
+    <div className={opens ? 'civora-notification-card civora-notification-tappable' : 'civora-notification-card'}>
       <EntryPicture entry={entry} />
       <span className="civora-notification-text">
-        <span className="civora-notification-title" id={`${ids}-title`}>
-          {trimmedTextOr(entry.title, 'Untitled notification')}
-        </span>{' '}
+        {opens ? (
+          <button
+            type="button"
+            className="civora-notification-open"
+            aria-describedby={`${ids}-description ${ids}-date`}
+            onClick={() => onOpen(entry)}
+          >
+            {title}
+          </button>
+        ) : (
+          title
+        )}{' '}
         <span className="civora-notification-description" id={`${ids}-description`}>
           {trimmedTextOr(entry.description, 'Tap to view the latest update.')}
         </span>{' '}
@@ -216,21 +231,7 @@ function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen:
         </span>
       </span>
       {opens ? <IonIcon className="civora-notification-chevron" icon={chevronForward} aria-hidden="true" /> : null}
-    </>
-  );
-  return opens ? (
-    // Named by its title alone, so that a swipe does not read the whole text; the rest is its description.
-    <button
-      type="button"
-      className="civora-notification-card"
-      aria-labelledby={`${ids}-title`}
-      aria-describedby={`${ids}-description ${ids}-date`}
-      onClick={() => onOpen(entry)}
-    >
-      {content}
-    </button>
-  ) : (
-    <div className="civora-notification-card">{content}</div>
+    </div>
   );
 }
 
