@@ -39,11 +39,37 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
     const clips = (value: string) => value !== 'visible';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
 
+    /** Text for screen readers only: kept in a box of one pixel on purpose, so never seen and never cut. */
+    const screenReaderOnly = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return getComputedStyle(element).position === 'absolute' && box.width <= 1 && box.height <= 1;
+    };
+    const hiddenText = (node: Node) => {
+      for (let at = node.parentElement; at && at !== scope; at = at.parentElement) if (screenReaderOnly(at)) return true;
+      return false;
+    };
+    /** The extent of the element's seen text, leaving out what only screen readers get. */
+    const textBox = (element: Element) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let left = Infinity;
+      let right = -Infinity;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if ((node.textContent ?? '').trim() === '' || hiddenText(node)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          left = Math.min(left, rect.left);
+          right = Math.max(right, rect.right);
+        }
+      }
+      return { left, right };
+    };
+
     const ownText = (element: Element) =>
       [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
 
     for (const element of scope.querySelectorAll<HTMLElement>('*')) {
-      if (!ownText(element) || !shown(element)) continue;
+      if (!ownText(element) || !shown(element) || screenReaderOnly(element)) continue;
       const style = getComputedStyle(element);
       const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
       const ellipsis = style.textOverflow === 'ellipsis';
@@ -55,9 +81,7 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
       }
       // An ellipsis marks a cut made on purpose: the full text's extent says nothing then.
       if (ellipsis) continue;
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const text = range.getBoundingClientRect();
+      const text = textBox(element);
       const parent = parentOf(element);
       if (parent && getComputedStyle(parent).display !== 'contents') {
         const box = parent.getBoundingClientRect();
