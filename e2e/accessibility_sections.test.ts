@@ -19,10 +19,13 @@ async function sql(text: string, params: unknown[] = []) {
   }
 }
 
-/** Opens a page from the temporary home page's list and waits for its title. */
-async function openFromHome(page: Page, item: string, title: string) {
-  await page.locator('ion-item').filter({ hasText: item }).first().click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+/** Opens a page from the drawer at the normal text size (checked elsewhere), then shows it at 200 %. */
+async function openFromDrawer(page: Page, item: string, title: string) {
+  await setTextScale(page, 1);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: item }).click();
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+  await setTextScale(page, 2);
 }
 
 /** Waits until the page on top shows no progress circle. */
@@ -32,7 +35,7 @@ async function loaded(page: Page) {
 
 async function goBack(page: Page, title: string) {
   await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
 }
 
 /** Nothing cut or overlapping at the current text size, and nothing axe objects to. */
@@ -48,9 +51,8 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
   it('keeps verification, reports and notifications usable', async () => {
     const { context, page } = await chromium.newPhonePage(phone);
     const resident = await signInToHome(page, 'large-reports');
-    await setTextScale(page, 2);
 
-    await openFromHome(page, 'Report', 'Identity Verification');
+    await openFromDrawer(page, 'Report Issue', 'Identity Verification');
     await page.getByRole('heading', { name: 'Verify Your Identity' }).waitFor();
     await expectUsable(page);
     await page.getByRole('button', { name: 'Start Verification' }).click();
@@ -60,20 +62,21 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
     await expectUsable(page);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('heading', { level: 1, name: 'Identity Verification' }).waitFor();
-    await goBack(page, 'Civora');
+    await goBack(page, 'Home');
 
     await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
     await sql("insert into reports (user_id, message, status) values ($1, 'Broken streetlight on Mabini Street', 'under review')", [
       resident.uid,
     ]);
-    await openFromHome(page, 'Report', 'Report');
+    await openFromDrawer(page, 'Report Issue', 'Report');
     await page.getByRole('heading', { name: 'Report details' }).waitFor();
     await expectUsable(page);
-    await goBack(page, 'Civora');
-    await openFromHome(page, 'My Reports', 'My Reports');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: 'My Reports' }).waitFor();
     await page.locator('.civora-report-chip').first().waitFor();
     await expectUsable(page);
-    await goBack(page, 'Civora');
+    await goBack(page, 'Report');
+    await goBack(page, 'Home');
 
     await page.evaluate(() =>
       localStorage.setItem(
@@ -89,7 +92,12 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
         ]),
       ),
     );
-    await openFromHome(page, 'Notifications', 'Notifications');
+    // Read when the page first opens, so the page is reloaded to take the history planted here.
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Home' }).waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Notifications' }).waitFor();
+    await setTextScale(page, 2);
     await page.locator('.civora-notification-card').first().waitFor();
     await expectUsable(page);
     await context.close();
@@ -98,9 +106,8 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
   it('keeps the tourist guide and the barangays usable', async () => {
     const { context, page } = await chromium.newPhonePage(phone);
     await signInToHome(page, 'large-guide');
-    await setTextScale(page, 2);
 
-    await openFromHome(page, 'Tourist Guide', 'Tourist Guide');
+    await openFromDrawer(page, 'Tourist Guide', 'Tourist Guide');
     await page.getByRole('region', { name: 'Popular Tourist Spot' }).waitFor();
     await loaded(page);
     await expectUsable(page);
@@ -113,9 +120,9 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
     await loaded(page);
     await expectUsable(page);
     await goBack(page, 'Tourist Guide');
-    await goBack(page, 'Civora');
+    await goBack(page, 'Home');
 
-    await openFromHome(page, 'Barangays', 'Barangays');
+    await openFromDrawer(page, 'Barangay', 'Barangays');
     await page.getByRole('button', { name: /Poblacion/ }).waitFor();
     await expectUsable(page);
     await page.getByRole('button', { name: /San Roque/ }).click();
@@ -128,9 +135,8 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
     const { context, page } = await chromium.newPhonePage(phone);
     const resident = await signInToHome(page, 'large-services');
     await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
-    await setTextScale(page, 2);
 
-    await openFromHome(page, 'Online Services', 'Online Service');
+    await openFromDrawer(page, 'Online Services', 'Online Service');
     await expectUsable(page);
     await page.getByRole('button', { name: 'Document' }).click();
     await page.getByRole('button', { name: /CENODEATH/ }).waitFor();
@@ -146,9 +152,9 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
     await expectUsable(page);
     await goBack(page, 'Document');
     await goBack(page, 'Online Service');
-    await goBack(page, 'Civora');
+    await goBack(page, 'Home');
 
-    await openFromHome(page, 'Transparency', 'Transparency');
+    await openFromDrawer(page, 'Transparency', 'Transparency');
     await expectUsable(page);
     await page.getByRole('button', { name: /Annual Budget/ }).click();
     await page.getByRole('button', { name: /Annual Budget 2027/ }).waitFor();
