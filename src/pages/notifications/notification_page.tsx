@@ -170,7 +170,8 @@ export function NotificationPage() {
             <h2 className="civora-notifications-heading">Recent updates</h2>
             <p className="civora-notifications-hint">Tap a notification to open the full announcement.</p>
             {entries.length === 0 ? (
-              <div className="civora-notifications-empty">
+              // Focusable, so that the keyboard can scroll it when large text makes it taller than the screen.
+              <div className="civora-notifications-empty" role="region" aria-label="No notifications yet" tabIndex={0}>
                 <IonIcon icon={notificationsOutline} aria-hidden="true" />
                 <p className="civora-notifications-empty-title">No notifications yet</p>
                 <p className="civora-notifications-empty-text">New municipal announcements will appear here.</p>
