@@ -1,6 +1,6 @@
 import './barangays.css';
 
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
@@ -14,6 +14,7 @@ import { BarangayService } from '../../services/barangay_service';
 import { BarangayGridCard, BarangayHeroSection, EmptyBarangayState } from './barangay_parts';
 import { applySearch } from './barangay_rules';
 import { barangayFailureText, loadBarangays } from './load_barangays';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 /** The directory of the town's barangays with a search; works offline from the cache. */
 export function BarangayPage() {
@@ -50,14 +51,7 @@ export function BarangayPage() {
   const rows = state.status === 'data' ? applySearch(state.data.rows, search) : [];
   return (
     <IonContent className="civora-barangays" fullscreen>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void reload().finally(() => void event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={reload} />
       <BarangayHeroSection onBack={canGoBack ? () => void navigation.pop() : null} search={search} onSearchChanged={setSearch} />
       <div className="civora-barangay-sheet">
         {state.status === 'loading' ? (

@@ -1,6 +1,6 @@
 import './hotline.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { callOutline, copyOutline, shieldOutline, warning } from 'ionicons/icons';
 import { type ReactElement, useCallback, useId, useState } from 'react';
 
@@ -17,6 +17,7 @@ import { debugLog } from '../../lib/log';
 import { type HotlineEntry, normalizeHotlines, readHotline } from '../../models/hotline';
 import { fetchHotlines } from '../../services/hotline_service';
 import { heroNumber, hotlineLayout } from './hotline_layout';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 
@@ -84,14 +85,7 @@ export function HotlinePage() {
     <>
       <PageHeader title="Emergency Hotlines" end={<SidebarMenuButton />} />
       <IonContent className="civora-hotlines">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void reload({ keepContent: true }).finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         {state.status === 'loading' ? (
           // The emergency number is on screen from the first frame, whatever the network does.
           <HotlineList hotlines={builtInOnly} actions={actions} loading />

@@ -1,6 +1,6 @@
 import './news.css';
 
-import { IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState } from 'react';
 
@@ -16,6 +16,7 @@ import { loadPublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
 import { applySearch, feedDate, newsFeedSearchFields } from './news_rules';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 const featuredCount = 5;
 
@@ -44,14 +45,7 @@ export function NewsFeedPage() {
     <>
       <PageHeader title="News Feed" end={<SidebarMenuButton />} />
       <IonContent className="civora-news">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void reload({ keepContent: true }).finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         {state.status === 'loading' ? (
           <LoadingState label="Loading articles" />
         ) : state.status === 'error' ? (

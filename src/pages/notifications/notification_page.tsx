@@ -1,6 +1,6 @@
 import './notification.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import {
   chevronForward,
   documentTextOutline,
@@ -26,6 +26,7 @@ import type { Backend } from '../../services/backend';
 import { type ContentCacheService, newsMarkerOf } from '../../services/content_cache_service';
 import { fetchAllNews } from '../../services/news_service';
 import { buildCombinedNotifications, formatNotificationDate, newsIdsOf, opensArticle } from './notification_entries';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 // ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
 const clipboardCheckOutline =
@@ -155,14 +156,7 @@ export function NotificationPage() {
         }
       />
       <IonContent className="civora-notifications">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void reload({ keepContent: true }).finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         {state.status === 'loading' ? (
           <LoadingState label="Loading notifications" />
         ) : (

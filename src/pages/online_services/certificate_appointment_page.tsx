@@ -1,6 +1,6 @@
 import './online_services.css';
 
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 
@@ -34,6 +34,7 @@ import {
   RequirementItem,
 } from './online_service_parts';
 import { SchedulePicker } from './schedule_pickers';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 type Values = Partial<Record<AppointmentFormColumn, string>>;
 type Errors = Partial<Record<AppointmentFormColumn, string | null>>;
@@ -146,14 +147,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
     <>
       <GradientHeader title={item.name} />
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void reload({ keepContent: true }).finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         <div className="civora-service-page">
           <BorrowInfoCard labelledBy={`${ids}-intro`}>
             <h2 id={`${ids}-intro`}>{variant.heading}</h2>

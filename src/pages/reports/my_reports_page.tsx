@@ -1,7 +1,7 @@
 import '../../components/form_fields.css';
 import './reports.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { fileTrayOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
@@ -21,6 +21,7 @@ import { syncReportStatusNotifications } from '../../services/report_status_sync
 import { VerificationService } from '../../services/verification_service';
 import { ReportCard, type ReportCardActions } from './report_card';
 import { DeleteReportDialog, EditReportDialog, ImageViewer, RejectionReasonDialog } from './report_dialogs';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 interface ReportsLoad {
   signedIn: boolean;
@@ -178,14 +179,7 @@ export function MyReportsPage() {
       <PageHeader title="My Reports" />
       <IonContent>
         {showsList ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              void reload({ keepContent: true }).finally(() => void event.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         ) : null}
         <div className="civora-report-band" aria-hidden="true" />
         {body}

@@ -1,6 +1,6 @@
 import './place_detail.css';
 
-import { IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -26,6 +26,7 @@ import {
 } from './place_detail_parts';
 import { GuideSheet } from './guide_parts';
 import { hasPlaceMapData, mapAddress, ratingSummary } from './place_detail_rules';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 type Overlay = { kind: 'all' } | { kind: 'review'; review: PlaceReview } | { kind: 'form' } | null;
 
@@ -83,14 +84,7 @@ export function PlaceDetailPage({
     <>
       <PageHeader title={place.name} subtitle="Place details" />
       <IonContent className="civora-place">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void refreshReviews().finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refreshReviews} />
         <div className="civora-place-body">
           <PlaceSummary place={place} average={average} count={count} />
           {hasPlaceMapData(place) ? (

@@ -1,6 +1,6 @@
 import './tourist_guide.css';
 
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
@@ -20,6 +20,7 @@ import {
   TouristGuideHeader,
 } from './guide_parts';
 import { groupPlaces } from './guide_rules';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 type Sheet = { kind: 'section'; title: string; places: readonly Place[] } | { kind: 'search' } | null;
 
@@ -55,14 +56,7 @@ export function TouristGuidePage() {
     <>
       <PageHeader title="Tourist Guide" />
       <IonContent className="civora-guide">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void refreshPlaces().finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refreshPlaces} />
         <TouristGuideHeader places={headerPlaces} onSearch={() => setSheet({ kind: 'search' })} />
         {state.status === 'loading' ? (
           <LoadingState label="Loading places" />

@@ -1,6 +1,6 @@
 import './transparency.css';
 
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { documentTextOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -27,6 +27,7 @@ import {
   TransparencyCard,
   TransparencyRecordCard,
 } from './transparency_parts';
+import { PullToRefresh } from '../../components/pull_to_refresh';
 
 function useScreenSize(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -92,14 +93,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
     <>
       <GradientHeader title={category.pageTitle} />
       <IonContent ref={content}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void reload().finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={reload} />
         {state.status === 'loading' ? (
           <CenteredSpinner label="Loading records" />
         ) : state.status === 'error' ? (
