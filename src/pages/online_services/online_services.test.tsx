@@ -101,7 +101,7 @@ describe('the verification gate of the catalogue', () => {
     }
     await user.click(screen.getByRole('button', { name: 'Death Certificate' }));
     await settled('Death Certificate Appointment');
-    expect(screen.getByText('Please sign in to view your submitted appointments.')).toBeInTheDocument();
+    expect(await screen.findByText('Please sign in to view your submitted appointments.')).toBeInTheDocument();
   });
 
   it.each([
