@@ -87,7 +87,7 @@ describe('a blocked account', () => {
   });
 
   it('uploads no photos and downloads none of its ID documents', async () => {
-    const storage = blocked().client.storage;
+    const storage = await blocked().storage();
     const upload = await storage.from('report-images').upload(`public/${BLOCKED}/9-1.png`, PNG, { contentType: 'image/png' });
     expect(upload.error).toMatchObject({ statusCode: '403' });
     const identity = await storage.from('identity-uploads').upload(`${BLOCKED}/selfie_1.jpg`, PNG, { contentType: 'image/jpeg' });

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import pg from 'pg';
 import { afterAll, beforeAll, inject } from 'vitest';
-import ws from 'ws';
 
 import { databaseAdmin } from '../local-backend/database';
 import { type LocalBackend, startLocalBackend } from '../local-backend/server';
@@ -83,7 +82,7 @@ export function useStandIns(options: StandInOptions = {}): StandIns {
   });
 
   const backendFor = (accessToken: (options?: { forceRefresh?: boolean }) => Promise<string | null>) =>
-    new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, accessToken, realtimeTransport: ws });
+    new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, accessToken });
 
   const standIns: StandIns = {
     get server() {

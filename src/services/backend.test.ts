@@ -4,14 +4,13 @@ import { useStandIns } from '../../test/stand_ins';
 import { isNetworkError } from '../lib/errors';
 import { Backend, BackendError, unexpectedAnswerMessage } from './backend';
 import { TEST_ANON_KEY, tokenFor } from '../../test/stand_ins';
-import ws from 'ws';
 
 const standIns = useStandIns();
 
 describe('Backend', () => {
   it('ends a hanging request after the time-out, as a network error', async () => {
     standIns.server.addFault({ path: '/rest/v1/hotlines', hang: true });
-    const backend = new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, realtimeTransport: ws, requestTimeoutMs: 200 });
+    const backend = new Backend({ url: standIns.backendUrl, anonKey: TEST_ANON_KEY, requestTimeoutMs: 200 });
     const error = await backend.select('hotlines').catch((e: unknown) => e);
     standIns.server.clearFaults();
     expect(isNetworkError(error)).toBe(true);
@@ -34,7 +33,6 @@ describe('Backend', () => {
     const backend = new Backend({
       url: standIns.backendUrl,
       anonKey: TEST_ANON_KEY,
-      realtimeTransport: ws,
       // The first token is malformed, as an expired or damaged one would be refused.
       accessToken: async (options) => {
         asked.push(options?.forceRefresh === true);
@@ -51,7 +49,6 @@ describe('Backend', () => {
     const backend = new Backend({
       url: standIns.backendUrl,
       anonKey: TEST_ANON_KEY,
-      realtimeTransport: ws,
       accessToken: async () => 'not-a-token',
     });
     const error = await backend.select('reports').catch((e: unknown) => e);

@@ -1,5 +1,5 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { SupabaseClient } from '@supabase/supabase-js';
+import type { StorageClient } from '@supabase/storage-js';
 
 export interface BackendSettings {
   url: string;
@@ -11,8 +11,6 @@ export interface BackendSettings {
   accessToken?: (options?: { forceRefresh?: boolean }) => Promise<string | null>;
   /** How long a request may take before it is aborted and counts as a network error; 15 s by default. */
   requestTimeoutMs?: number;
-  /** Node has no WebSocket on version 20; tests pass the `ws` class. */
-  realtimeTransport?: unknown;
 }
 
 /** A refused or failed request, keeping the backend's own message, details and code. */
@@ -45,7 +43,7 @@ function isUpload(input: RequestInfo | URL, init: RequestInit | undefined): bool
 }
 
 /**
- * The fetch under supabase-js: every request but an upload ends after the time-out (a hanging backend
+ * The fetch under the client libraries: every request but an upload ends after the time-out (a hanging backend
  * must not hold the page or use up the browser's connections), and a refused account token is renewed
  * once and the request sent again.
  */
@@ -69,22 +67,21 @@ function backendFetch(settings: BackendSettings): typeof fetch {
   };
 }
 
-// supabase-js retries a failed GET three times (about 7 s); a resident offline must reach the cached
-// content at once. postgrest-js can switch that off only per query (`.retry(false)`), and callers build
-// their own queries through `from()`, so the client's REST client is made once without retries instead.
-class CivoraSupabaseClient extends SupabaseClient {
-  constructor(settings: BackendSettings) {
-    super(settings.url, settings.anonKey, {
-      accessToken: async () => (await settings.accessToken?.()) ?? null,
-      global: { fetch: backendFetch(settings) },
-      realtime: settings.realtimeTransport ? { transport: settings.realtimeTransport as never } : {},
-    });
-    this.rest = new PostgrestClient(new URL('rest/v1', withSlash(settings.url)).href, {
-      headers: this.headers,
-      fetch: this.fetch,
-      retry: false,
-    });
-  }
+// The client tag the full supabase-js sent, so the backend sees the same requests as before.
+const clientInfo =
+  typeof document !== 'undefined'
+    ? 'supabase-js/2.109.0; runtime=web'
+    : `supabase-js/2.109.0; runtime=node${typeof process !== 'undefined' ? `; runtime-version=${process.version.replace(/^v/, '')}` : ''}`;
+
+/** The public key on every request, and the user's token (or that key) as its bearer. */
+function authorizedFetch(settings: BackendSettings, send: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const token = (await settings.accessToken?.()) ?? settings.anonKey;
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    return send(input, { ...init, headers });
+  };
 }
 
 function withSlash(url: string): string {
@@ -99,7 +96,7 @@ interface Result<T> {
   status: number;
 }
 
-/** The data of a supabase-js result, or its error thrown as a BackendError. */
+/** The data of a query result, or its error thrown as a BackendError. */
 export function unwrap<T>(result: Result<T>): T | null {
   if (result.error) throw new BackendError(result.error, result.status);
   return result.data;
@@ -117,15 +114,40 @@ function rowsOf(data: unknown): Row[] {
 }
 
 export class Backend {
-  readonly client: SupabaseClient;
+  private readonly _rest: PostgrestClient;
+  private readonly _fetch: typeof fetch;
+  private readonly _storageUrl: string;
+  private _storage: Promise<StorageClient> | null = null;
 
   constructor(settings: BackendSettings) {
-    this.client = new CivoraSupabaseClient(settings);
+    const base = withSlash(settings.url);
+    this._fetch = authorizedFetch(settings, backendFetch(settings));
+    this._storageUrl = new URL('storage/v1', base).href;
+    // postgrest-js retries a failed GET three times (about 7 s); a resident offline must reach the cached
+    // content at once, and callers build their own queries through `from()`, so retries are off for all.
+    this._rest = new PostgrestClient(new URL('rest/v1', base).href, {
+      headers: { 'X-Client-Info': clientInfo },
+      fetch: this._fetch,
+      retry: false,
+    });
   }
 
   /** The query builder of a table (select, insert, update, upsert, delete with filters). */
   from(table: string) {
-    return this.client.from(table);
+    return this._rest.from(table);
+  }
+
+  /** The file storage client, loaded the first time a file is uploaded or removed. */
+  storage(): Promise<StorageClient> {
+    this._storage ??= import('@supabase/storage-js').then(
+      ({ StorageClient }) => new StorageClient(this._storageUrl, { 'X-Client-Info': clientInfo }, this._fetch),
+    );
+    const storage = this._storage;
+    // A failed load (offline on first use) is tried again next time.
+    void storage.catch(() => {
+      if (this._storage === storage) this._storage = null;
+    });
+    return storage;
   }
 
   async select(
@@ -138,7 +160,7 @@ export class Backend {
       range?: { offset: number; limit: number };
     } = {},
   ): Promise<Row[]> {
-    let query = this.client.from(table).select(options.columns ?? '*');
+    let query = this._rest.from(table).select(options.columns ?? '*');
     for (const [column, value] of Object.entries(options.eq ?? {})) query = query.eq(column, value);
     if (options.inIds) query = query.in('id', [...options.inIds]);
     for (const { column, ascending = true, nullsFirst } of options.order ?? []) {
@@ -151,30 +173,30 @@ export class Backend {
   }
 
   async maybeSingle(table: string, eq: Record<string, string | number>, columns = '*'): Promise<Row | null> {
-    let query = this.client.from(table).select(columns);
+    let query = this._rest.from(table).select(columns);
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     return unwrap(await query.maybeSingle()) as Row | null;
   }
 
   /** Inserts one row and yields its new `id`. */
   async insertReturningId(table: string, row: Row): Promise<unknown> {
-    const data = unwrap(await this.client.from(table).insert(row).select('id').single()) as Row | null;
+    const data = unwrap(await this._rest.from(table).insert(row).select('id').single()) as Row | null;
     return data?.id;
   }
 
   async update(table: string, values: Row, eq: Record<string, string | number>): Promise<void> {
-    let query = this.client.from(table).update(values);
+    let query = this._rest.from(table).update(values);
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     unwrap(await query);
   }
 
   async upsert(table: string, row: Row): Promise<void> {
-    unwrap(await this.client.from(table).upsert(row));
+    unwrap(await this._rest.from(table).upsert(row));
   }
 
   /** The ids of the deleted rows: empty when nothing matched or a row-level policy refused. */
   async deleteReturningIds(table: string, eq: Record<string, string | number>): Promise<unknown[]> {
-    let query = this.client.from(table).delete();
+    let query = this._rest.from(table).delete();
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     const rows = (unwrap(await query.select('id')) as Row[] | null) ?? [];
     return rows.map((row) => row.id);
@@ -182,7 +204,7 @@ export class Backend {
 
   /** Calls a remote procedure; with a time-out, expiry is an error. */
   async rpc(name: string, params: Row = {}, options: { timeoutMs?: number } = {}): Promise<unknown> {
-    const call = this.client.rpc(name, params);
+    const call = this._rest.rpc(name, params);
     const result = options.timeoutMs ? await call.abortSignal(AbortSignal.timeout(options.timeoutMs)) : await call;
     return unwrap(result);
   }
@@ -193,7 +215,7 @@ export class Backend {
     body: Blob | ArrayBuffer | Uint8Array,
     options: { contentType?: string; upsert?: boolean } = {},
   ): Promise<void> {
-    const { error } = await this.client.storage.from(bucket).upload(path, body, {
+    const { error } = await (await this.storage()).from(bucket).upload(path, body, {
       cacheControl: '3600',
       upsert: options.upsert ?? false,
       contentType: options.contentType,
@@ -201,12 +223,13 @@ export class Backend {
     if (error) throw new BackendError({ message: error.message }, statusOf(error));
   }
 
+  /** As storage-js builds it, without loading it for an address. */
   publicUrl(bucket: string, path: string): string {
-    return this.client.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+    return encodeURI(`${this._storageUrl}/object/public/${bucket}/${path.replace(/^\/+/, '')}`);
   }
 
   async remove(bucket: string, paths: readonly string[]): Promise<void> {
-    const { error } = await this.client.storage.from(bucket).remove([...paths]);
+    const { error } = await (await this.storage()).from(bucket).remove([...paths]);
     if (error) throw new BackendError({ message: error.message }, statusOf(error));
   }
 }
