@@ -7,6 +7,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import type { RouteName } from '../app/route_params';
 import { firstGrapheme } from '../lib/graphemes';
+import { pictureSource } from '../lib/urls';
 import type { AccountUser } from '../services/account_provider';
 
 export interface SidebarIdentity {
@@ -271,9 +272,10 @@ function SidebarFooterTile({
   );
 }
 
-function SidebarAvatar({ photo, initial, size }: { photo: string | null; initial: string; size: 'large' | 'small' }) {
+function SidebarAvatar({ photo: address, initial, size }: { photo: string | null; initial: string; size: 'large' | 'small' }) {
   // A photo that fails to load falls back to the initial.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+  const photo = pictureSource(address);
   const showPhoto = photo !== null && photo !== failedPhoto;
   return (
     <span className={`civora-sidebar-avatar civora-sidebar-avatar-${size}`} aria-hidden="true">

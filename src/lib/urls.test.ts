@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { decodeDataUrl, isImageAddress, isWebAddress } from './urls';
+import { decodeDataUrl, isImageAddress, isWebAddress, pictureSource, webAddressOf } from './urls';
 
 describe('outside addresses', () => {
   it.each([
@@ -16,6 +16,20 @@ describe('outside addresses', () => {
   ])('%j: opened %j, loaded as picture %j', (address, web, image) => {
     expect(isWebAddress(address)).toBe(web);
     expect(isImageAddress(address)).toBe(image);
+  });
+
+  it.each([
+    [' https://lunaro.test/a.pdf ', 'https://lunaro.test/a.pdf', 'https://lunaro.test/a.pdf'],
+    ['javascript:alert(1)', null, null],
+    ['file:///sdcard/x.jpg', null, null],
+    ['data:image/png;base64,AQID', null, 'data:image/png;base64,AQID'],
+    ['data:image/png;base64,@@@', null, null],
+    ['data:application/pdf;base64,AAAA', null, null],
+    ['', null, null],
+    [null, null, null],
+  ])('%j opens as %j and loads as picture %j', (address, link, picture) => {
+    expect(webAddressOf(address)).toBe(link);
+    expect(pictureSource(address)).toBe(picture);
   });
 
   it.each([

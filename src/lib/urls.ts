@@ -12,6 +12,12 @@ export function isWebAddress(address: string): boolean {
   return protocol === 'http:' || protocol === 'https:';
 }
 
+/** The trimmed address when it is a web address, else null. */
+export function webAddressOf(address: string | null | undefined): string | null {
+  const trimmed = address?.trim() ?? '';
+  return isWebAddress(trimmed) ? trimmed : null;
+}
+
 /** A picture address that may be loaded: a web address, or a data URL of an image. */
 export function isImageAddress(address: string): boolean {
   return isWebAddress(address) || /^data:image\/[a-z0-9.+-]+[;,]/i.test(address.trim());
@@ -32,4 +38,14 @@ export function decodeDataUrl(address: string): Uint8Array | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The source to load for a picture address from a backend row: a web address as is, a data URL of an image
+ * only when its Base64 decodes; anything else (javascript:, file:, intent:) is never loaded.
+ */
+export function pictureSource(address: string | null | undefined): string | null {
+  const trimmed = address?.trim() ?? '';
+  if (isWebAddress(trimmed)) return trimmed;
+  return isImageAddress(trimmed) && decodeDataUrl(trimmed) ? trimmed : null;
 }

@@ -2,6 +2,7 @@ import type { RouteName } from '../../app/route_params';
 import type { JsonObject } from '../../models/json';
 import type { OnlineServiceTarget } from '../../models/online_service';
 import { newsMarkerOf } from '../../services/content_cache_service';
+import { pictureSource } from '../../lib/urls';
 
 /** What choosing a destination does. */
 export type HomeAction =
@@ -161,7 +162,7 @@ export function promoCards(places: readonly PromoPlace[]): readonly PromoCard[] 
   return places.map((place, index) => ({
     title: place.name,
     subtitle: place.location.trim() || place.description.trim() || 'Discover this destination',
-    picture: place.imageUrl.trim() || 'assets/card.jpg',
+    picture: pictureSource(place.imageUrl) ?? 'assets/card.jpg',
     placeIndex: index,
   }));
 }

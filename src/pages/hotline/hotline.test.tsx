@@ -58,7 +58,7 @@ const directory: PlantedHotline[] = [
   { id: 'electric', name: 'Salvera Electric Cooperative', category: 'Infrastructure', phone_numbers: ['0917 555 0177'] },
   { id: 'electric', name: 'Salvera Electric Cooperative', category: 'Infrastructure', phone_numbers: ['0917 555 0177'] },
   { id: 'mswdo', name: 'Lunaro MSWDO', category: 'Social Services', phone_numbers: ['(042) 555-0130'] },
-  { id: 'hall', name: 'Lunaro Municipal Hall', category: 'Local Government', phone_numbers: '(042) 555-0100', logo: 'assets/logo.png' },
+  { id: 'hall', name: 'Lunaro Municipal Hall', category: 'Local Government', phone_numbers: '(042) 555-0100', logo: 'https://pictures.lunaro.test/hall.png' },
   { id: 'mdrrmo', name: 'Lunaro MDRRMO', category: 'Disaster Management', phone_numbers: ['(042) 555-0111'] },
   { id: 'rhu', name: 'Lunaro Rural Health Unit', category: 'Municipal Health Office', hotline_number: '  0920 555 0125  ' },
   { id: 'coast-guard', agency: 'Philippine Coast Guard Lunaro Sub-Station', category: 'Public Safety', phone_numbers: ['0921 555 0155'] },
@@ -105,7 +105,7 @@ describe('the hotline page online', () => {
     expect(within(cardOf('Philippine Coast Guard Lunaro Sub-Station')).getByText('Public Safety')).toBeInTheDocument();
     expect(within(cardOf('Barangay Tanod Hotline')).getByText('General')).toBeInTheDocument();
     expect(cardOf('Salvera Electric Cooperative')).toBeInTheDocument();
-    expect(cardOf('Lunaro Municipal Hall').querySelector('img')).toHaveAttribute('src', 'assets/logo.png');
+    expect(cardOf('Lunaro Municipal Hall').querySelector('img')).toHaveAttribute('src', 'https://pictures.lunaro.test/hall.png');
     expect(snackBars()).toEqual([]);
   });
 

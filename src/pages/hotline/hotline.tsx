@@ -14,6 +14,7 @@ import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, isNetworkError } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
+import { pictureSource } from '../../lib/urls';
 import { type HotlineEntry, normalizeHotlines, readHotline } from '../../models/hotline';
 import { fetchHotlines } from '../../services/hotline_service';
 import { heroNumber, hotlineLayout } from './hotline_layout';
@@ -232,9 +233,10 @@ function HotlineCard({ entry, group, actions }: { entry: HotlineEntry; group: st
   );
 }
 
-function HotlineLogo({ url }: { url: string | null }) {
+function HotlineLogo({ url: address }: { url: string | null }) {
   // A logo that fails to load falls back to the badge icon.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const url = pictureSource(address);
   return (
     <span className="civora-hotline-logo" aria-hidden="true">
       {url !== null && url !== failedUrl ? (

@@ -2,9 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
+import { pictureSource } from '../../lib/urls';
+
 /** The article's picture; the placeholder when there is none or it fails to load. */
 export function NewsImage({
-  url,
+  url: address,
   className,
   placeholder,
 }: {
@@ -13,6 +15,7 @@ export function NewsImage({
   placeholder?: ReactNode;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const url = pictureSource(address);
   if (url !== null && url !== failedUrl) {
     return <img className={className} src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />;
   }

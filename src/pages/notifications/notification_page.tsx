@@ -19,6 +19,7 @@ import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
 import { trimmedTextOr } from '../../lib/text';
+import { pictureSource } from '../../lib/urls';
 import type { JsonObject } from '../../models/json';
 import { newsIdText } from '../../models/news_item';
 import type { NotificationEntry } from '../../models/notification_history_item';
@@ -231,7 +232,7 @@ function NotificationCard({ entry, onOpen }: { entry: NotificationEntry; onOpen:
 }
 
 function EntryPicture({ entry }: { entry: NotificationEntry }) {
-  const url = entry.imageUrl;
+  const url = pictureSource(entry.imageUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url !== null && url !== failedUrl) {
     return <img className="civora-notification-picture" src={url} alt="" onError={() => setFailedUrl(url)} />;

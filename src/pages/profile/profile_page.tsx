@@ -22,6 +22,7 @@ import { BottomNavigation } from '../../components/bottom_navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
+import { pictureSource } from '../../lib/urls';
 import { fetchProfileRow } from '../../services/profile_service';
 import { ChangePasswordDialog, EditProfileDialog, type EditProfileOutcome } from './profile_dialogs';
 import { profileEmail, profileInitial, profilePhotoUrl, profileUsername } from './profile_rules';
@@ -198,9 +199,10 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   );
 }
 
-function ProfileAvatar({ photo, initial }: { photo: string | null; initial: string }) {
+function ProfileAvatar({ photo: address, initial }: { photo: string | null; initial: string }) {
   // A picture that fails to load shows the initial.
   const [failed, setFailed] = useState<string | null>(null);
+  const photo = pictureSource(address);
   const showPhoto = photo !== null && photo !== failed;
   return (
     <span className="civora-profile-avatar">

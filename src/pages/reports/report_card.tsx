@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
 import type { Report } from '../../models/report';
+import { isWebAddress } from '../../lib/urls';
 import {
   attachmentCountText,
   buildTimelineSteps,
@@ -19,16 +20,6 @@ export interface ReportCardActions {
   onDelete(report: Report): void;
   onOpenImage(url: string): void;
   onShowReason(reason: string): void;
-}
-
-/** Only web addresses are loaded; anything else shows the broken-picture frame. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export function ReportCard({ report, now, actions }: { report: Report; now: Date; actions: ReportCardActions }) {

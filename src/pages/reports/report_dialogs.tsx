@@ -3,7 +3,7 @@ import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { Dialog } from '../../components/dialog';
-import { isWebAddress } from './report_card';
+import { isWebAddress } from '../../lib/urls';
 import { reportMessageError } from './report_rules';
 
 /** "Edit report": closes with the trimmed new text, or null on Cancel. */

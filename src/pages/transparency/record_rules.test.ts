@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { readTransparencyRecord } from '../../models/transparency_record';
-import { formatRecordDate, hubCardAspectRatio, pdfViewerUrl, webAddress } from './record_rules';
+import { formatRecordDate, hubCardAspectRatio, pdfViewerUrl } from './record_rules';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -69,16 +69,4 @@ describe('addresses', () => {
     );
   });
 
-  it.each([
-    [' https://lunaro.test/a.pdf ', 'https://lunaro.test/a.pdf'],
-    ['http://127.0.0.1:54321/x.pdf', 'http://127.0.0.1:54321/x.pdf'],
-    ['javascript:alert(1)', null],
-    ['file:///etc/passwd', null],
-    ['data:application/pdf;base64,AAAA', null],
-    ['not a link', null],
-    ['', null],
-    [null, null],
-  ])('%j opens as %j', (text, address) => {
-    expect(webAddress(text)).toBe(address);
-  });
 });

@@ -20,14 +20,3 @@ export function pdfViewerUrl(pdfUrl: string): string {
   return `${PDF_VIEWER_ORIGIN}/gview?embedded=1&url=${encodeURIComponent(pdfUrl)}`;
 }
 
-/** The address when it is an http or https address; addresses from backend rows open only then. */
-export function webAddress(text: string | null | undefined): string | null {
-  if (text == null) return null;
-  try {
-    const trimmed = text.trim();
-    const { protocol } = new URL(trimmed);
-    return protocol === 'http:' || protocol === 'https:' ? trimmed : null;
-  } catch {
-    return null;
-  }
-}

@@ -13,10 +13,11 @@ import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
+import { webAddressOf } from '../../lib/urls';
 import { readTransparencyRecord, type TransparencyRecord } from '../../models/transparency_record';
 import { TransparencyService, type TransparencyTable } from '../../services/transparency_service';
 import { transparencyCategories } from './categories';
-import { hubCardAspectRatio, webAddress } from './record_rules';
+import { hubCardAspectRatio } from './record_rules';
 import {
   CenteredSpinner,
   InlinePdfPreview,
@@ -190,7 +191,7 @@ export function TransparencyRecordDetailPage({
   const pdfUrl = record.pdfUrl ?? '';
 
   const downloadPdf = async () => {
-    const address = webAddress(pdfUrl);
+    const address = webAddressOf(pdfUrl);
     if (!address) {
       showSnackBar('Invalid PDF link.');
       return;

@@ -13,10 +13,11 @@ import {
 } from 'ionicons/icons';
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 
+import { webAddressOf } from '../../lib/urls';
 import type { WebView } from '../../platform/web_view';
 import type { TransparencyRecord } from '../../models/transparency_record';
 import type { TransparencyCategory } from './categories';
-import { formatRecordDate, pdfViewerUrl, webAddress } from './record_rules';
+import { formatRecordDate, pdfViewerUrl } from './record_rules';
 
 const maskUrls = new Map<string, string>();
 
@@ -162,7 +163,7 @@ export function PdfActionBar({ onDownload }: { onDownload: () => void }) {
  * view's error over it when one fails. Only http and https addresses are shown.
  */
 export function InlinePdfPreview({ pdfUrl, webView: WebViewComponent }: { pdfUrl: string; webView: WebView }) {
-  const address = webAddress(pdfUrl);
+  const address = webAddressOf(pdfUrl);
   const viewerUrl = useMemo(() => (address ? pdfViewerUrl(address) : null), [address]);
   const [loading, setLoading] = useState(viewerUrl !== null);
   const [error, setError] = useState<string | null>(viewerUrl === null ? 'Invalid PDF link.' : null);
