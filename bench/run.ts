@@ -13,6 +13,14 @@ const files = readdirSync(folder)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
+// Vite's preview and build set NODE_ENV=production in this process; the page benchmarks must not inherit it
+// (Vitest then resolves Node's own modules as a browser build would, and fails on "node:").
+const nodeEnv = process.env.NODE_ENV;
+const restoreNodeEnv = () => {
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
+};
+
 let failed = false;
 for (const name of files) {
   console.log(`\n== ${name}`);
@@ -23,6 +31,7 @@ for (const name of files) {
     failed = true;
     console.error(`${name} failed: ${(error as Error).stack ?? String(error)}`);
   }
+  restoreNodeEnv();
 }
 const pageBenchmarks = readdirSync(folder)
   .filter((name) => name.endsWith('.bench.tsx'))

@@ -1,6 +1,8 @@
 // Start-up in Chromium at 390×844 with the CPU slowed 4×, as medians of cold loads (a fresh browser
 // context each time: no HTTP cache, no service worker): the signed-out start to the first onboarding button,
-// the signed-in start to the home page's shortcuts, and the JavaScript transferred before that first screen.
+// the signed-in start to the home page's shortcuts, the JavaScript transferred before that first screen and
+// the JS heap in use once it shows. Beside each figure, the same for a blank Ionic React app (bench/blank/)
+// built the same way and loaded alternately with the app in the same browser, and the ratio of the two.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,7 @@ import { startLocalBackend } from '../local-backend/server';
 import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.env.BENCH_RUNS ?? 9);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 const viewport = { width: 390, height: 844 };
 const cpuSlowdown = 4;
 
@@ -28,10 +30,17 @@ const median = (values: readonly number[]) => {
 
 interface Load {
   ms: number;
+  /** Decoded, as the browser parses it. */
   scriptBytes: number;
+  /** As sent, compressed. */
+  scriptWireBytes: number;
+  heapBytes: number;
 }
 
-/** One cold load: from navigation to `ready`, with the JavaScript bytes that came over the wire meanwhile. */
+/**
+ * One cold load: from navigation to `ready`, with the JavaScript bytes that came over the wire meanwhile and
+ * the JS heap in use at that moment.
+ */
 async function coldLoad(
   browser: Browser,
   url: string,
@@ -45,59 +54,103 @@ async function coldLoad(
   await cdp.send('Network.enable');
   const scripts = new Set<string>();
   let scriptBytes = 0;
+  let scriptWireBytes = 0;
   let counting = true;
   cdp.on('Network.responseReceived', (event) => {
     if (event.type === 'Script') scripts.add(event.requestId);
   });
+  cdp.on('Network.dataReceived', (event) => {
+    if (counting && scripts.has(event.requestId)) scriptBytes += event.dataLength;
+  });
   cdp.on('Network.loadingFinished', (event) => {
-    if (counting && scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
+    if (counting && scripts.has(event.requestId)) scriptWireBytes += event.encodedDataLength;
   });
   const started = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = performance.now() - started;
   counting = false;
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { ms, scriptBytes };
+  return { ms, scriptBytes, scriptWireBytes, heapBytes: usedSize };
+}
+
+async function serve(root: string, outDir: string, configFile: string): Promise<PreviewServer> {
+  const server = await preview({
+    root,
+    configFile,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  return Object.assign(server, { benchUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` });
+}
+
+type PreviewServer = Awaited<ReturnType<typeof preview>> & { benchUrl?: string };
+
+function build(configFile: string, outDir: string, env: Record<string, string>): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', configFile, '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', CIVORA_OUT_DIR: outDir, ...env } },
+  );
+  if (result.status !== 0) throw new Error(`The production build of ${configFile} failed`);
+}
+
+/** The two apps' loads of one start, taken in turns so that a slower moment of the machine falls on both. */
+async function alternate(
+  first: () => Promise<Load>,
+  second: () => Promise<Load>,
+): Promise<{ blank: Load[]; app: Load[] }> {
+  const blank: Load[] = [];
+  const app: Load[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    if (run % 2 === 0) {
+      blank.push(await first());
+      app.push(await second());
+    } else {
+      app.push(await second());
+      blank.push(await first());
+    }
+  }
+  return { blank, app };
 }
 
 const ANON_KEY = 'civora-bench-anon-key';
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+function row(label: string, blank: number, app: number, unit: (value: number) => string): string {
+  return `  ${label.padEnd(48)} ${unit(blank).padStart(10)} ${unit(app).padStart(10)} ${(app / blank).toFixed(2).padStart(6)}×`;
+}
 
 export default async function startupBench(): Promise<void> {
   const cluster = await startCluster();
   const emulator = await startAuthEmulator({ projectId: DEFAULT_AUTH_PROJECT_ID });
   let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
   const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const blankOutDir = mkdtempSync(join(tmpdir(), 'civora-bench-blank-'));
+  const servers: PreviewServer[] = [];
   let browser: Browser | undefined;
   try {
     await cluster.prepareTemplate('bench_template');
     const databaseUrl = await cluster.createDatabase('bench', { template: 'bench_template' });
     backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
-    const build = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        CIVORA_OUT_DIR: outDir,
-        SUPABASE_URL: backend.url,
-        SUPABASE_ANON_KEY: ANON_KEY,
-        FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
-        FIREBASE_USE_EMULATOR: 'true',
-        FIREBASE_AUTH_EMULATOR_URL: emulator.url,
-      },
+    build(join(root, 'vite.config.ts'), outDir, {
+      SUPABASE_URL: backend.url,
+      SUPABASE_ANON_KEY: ANON_KEY,
+      FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
+      FIREBASE_USE_EMULATOR: 'true',
+      FIREBASE_AUTH_EMULATOR_URL: emulator.url,
     });
-    if (build.status !== 0) throw new Error('The production build failed');
-    server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const address = server.httpServer.address();
-    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    build(join(root, 'bench', 'blank', 'vite.config.ts'), blankOutDir, {});
+    const appServer = await serve(root, outDir, join(root, 'vite.config.ts'));
+    servers.push(appServer);
+    const blankServer = await serve(join(root, 'bench', 'blank'), blankOutDir, join(root, 'bench', 'blank', 'vite.config.ts'));
+    servers.push(blankServer);
+    const appUrl = appServer.benchUrl ?? '';
+    const blankUrl = blankServer.benchUrl ?? '';
 
     browser = await launchBrowser();
     const resident = { email: 'bench.resident@lunaro.test', password: 'Lunaro-bench-1', displayName: 'Bench Resident' };
@@ -117,23 +170,33 @@ export default async function startupBench(): Promise<void> {
     const signedIn = await setup.storageState({ indexedDB: true });
     await setup.close();
 
-    const signedOut: Load[] = [];
-    const home: Load[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      signedOut.push(await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 })));
-      home.push(
-        await coldLoad(browser, appUrl, (p) => p.getByRole('button', { name: 'Emergency', exact: true }).waitFor({ timeout: 60_000 }), signedIn),
-      );
-    }
-    const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-    console.log(`Start-up, ${runs} cold loads each, ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower (medians):`);
-    console.log(`  signed out, to the first onboarding button: ${median(signedOut.map((l) => l.ms)).toFixed(0)} ms`);
-    console.log(`  signed in, to the home page's shortcuts:     ${median(home.map((l) => l.ms)).toFixed(0)} ms`);
-    console.log(`  JavaScript transferred before the first screen: ${kB(median(signedOut.map((l) => l.scriptBytes)))} signed out, ${kB(median(home.map((l) => l.scriptBytes)))} signed in`);
+    const blankReady = (p: Page) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 });
+    // The blank app is given the same stored state, whose restoring Playwright does at the page's start.
+    const signedOut = await alternate(
+      () => coldLoad(browser!, blankUrl, blankReady),
+      () => coldLoad(browser!, appUrl, (p) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 })),
+    );
+    const home = await alternate(
+      () => coldLoad(browser!, blankUrl, blankReady, signedIn),
+      () => coldLoad(browser!, appUrl, (p) => p.getByRole('button', { name: 'Emergency', exact: true }).waitFor({ timeout: 60_000 }), signedIn),
+    );
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const at = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));
+    console.log(`Start-up, ${runs} cold loads each, alternating, ${viewport.width}×${viewport.height}, CPU ${cpuSlowdown}× slower (medians):`);
+    console.log(`  ${''.padEnd(48)} ${'blank'.padStart(10)} ${'Civora'.padStart(10)}  ratio`);
+    console.log(row('signed out, to the first onboarding button', at(signedOut.blank, 'ms'), at(signedOut.app, 'ms'), ms));
+    console.log(row("signed in, to the home page's shortcuts", at(home.blank, 'ms'), at(home.app, 'ms'), ms));
+    console.log(row('JavaScript before the first screen, signed out', at(signedOut.blank, 'scriptBytes'), at(signedOut.app, 'scriptBytes'), kB));
+    console.log(row('JavaScript before the first screen, signed in', at(home.blank, 'scriptBytes'), at(home.app, 'scriptBytes'), kB));
+    console.log(row('  of it over the wire (compressed), signed out', at(signedOut.blank, 'scriptWireBytes'), at(signedOut.app, 'scriptWireBytes'), kB));
+    console.log(row('  of it over the wire (compressed), signed in', at(home.blank, 'scriptWireBytes'), at(home.app, 'scriptWireBytes'), kB));
+    console.log(row('JS heap in use at the first screen, signed out', at(signedOut.blank, 'heapBytes'), at(signedOut.app, 'heapBytes'), kB));
+    console.log(row('JS heap in use at the first screen, signed in', at(home.blank, 'heapBytes'), at(home.app, 'heapBytes'), kB));
   } finally {
     await browser?.close();
-    if (server) await new Promise<void>((done) => server?.httpServer.close(() => done()));
+    for (const server of servers) await new Promise<void>((done) => server.httpServer.close(() => done()));
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(blankOutDir, { recursive: true, force: true });
     await backend?.stop();
     await emulator.stop();
     await cluster.stop();
