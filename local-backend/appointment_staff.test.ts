@@ -26,7 +26,7 @@ describe('staff decisions on certificate bookings', () => {
     const { stdout } = await staff('appointment-status', 'marriage', id, 'Approved', 'Claim', 'at', 'window', '1.');
     expect(stdout).toContain('online_service_user_owner_x');
     expect(
-      await stand.sql('select status, remarks, approval_reason, rejection_reason from public.marriage_certificate_appointments'),
+      await stand.sql("select status, remarks, approval_reason, rejection_reason from public.marriage_certificate_appointments where user_id = 'owner@x'"),
     ).toEqual([{ status: 'approved', remarks: 'Claim at window 1.', approval_reason: 'Claim at window 1.', rejection_reason: null }]);
     expect(stand.backend.push.messages().at(-1)).toMatchObject({
       topic: 'online_service_user_owner_x',
@@ -73,10 +73,5 @@ describe('staff decisions on certificate bookings', () => {
       const kinds = new Set(rows.map((row) => `${row.status} ${row.remarks === null ? 'plain' : 'remarks'}`));
       expect(kinds).toEqual(new Set(['pending plain', 'approved remarks', 'approved plain', 'rejected remarks', 'rejected plain']));
     }
-  });
-
-  it('a plain reset adds no bookings', async () => {
-    await stand.backend.reset();
-    expect(await stand.sql('select 1 from public.birth_certificate_appointments')).toEqual([]);
   });
 });

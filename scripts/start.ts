@@ -1,5 +1,4 @@
 // `npm start`: the local backend, the Auth emulator with a demo resident, and the development server.
-import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +11,6 @@ import {
   type AuthEmulator,
   createAccount,
   DEFAULT_AUTH_PROJECT_ID,
-  findAccountByEmail,
   startAuthEmulator,
 } from '../test/auth_emulator';
 
@@ -24,7 +22,7 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? 'Lunaro-demo-2026',
   displayName: 'Demo Resident',
 };
-// Already verified, with reports in every status: supabase/seed/reports.sql names this uid.
+// Already verified, with reports and bookings in every status: supabase/seed/reports.sql and appointments.sql name this uid.
 const verifiedDemo = {
   email: 'verified.resident@lunaro.test',
   password: 'Lunaro-demo-2026',
@@ -42,25 +40,6 @@ function emulatorPort(): number {
     throw new Error(`FIREBASE_AUTH_EMULATOR_URL is not an address: ${text}`);
   }
   return portSetting('FIREBASE_AUTH_EMULATOR_URL', url.port, 9099);
-}
-
-const VERIFIED_RESIDENT_EMAIL = 'verified.resident@lunaro.test';
-
-/** The verified resident's demo bookings: their uid exists only once the emulator has made the account. */
-async function addDemoBookings(emulatorUrl: string, backendUrl: string): Promise<void> {
-  const uid = await findAccountByEmail(emulatorUrl, DEFAULT_AUTH_PROJECT_ID, VERIFIED_RESIDENT_EMAIL);
-  if (!uid) {
-    console.log(`No account ${VERIFIED_RESIDENT_EMAIL}: no demo bookings.`);
-    return;
-  }
-  await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/staff.ts', 'demo-bookings', uid], {
-      cwd: root,
-      env: { ...process.env, SUPABASE_URL: backendUrl },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`Demo bookings failed (exit code ${code})`))));
-  });
 }
 
 let backend: DevBackend | null = null;
@@ -102,8 +81,6 @@ async function main(): Promise<void> {
     await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...account, emailVerified: true });
   }
   console.log(`Demo residents: ${demo.email} (not verified), ${verifiedDemo.email} (verified)`);
-  // After every demo account is made.
-  await addDemoBookings(emulator.url, backend.url);
 
   // The app talks to these two, whatever `.env` says.
   process.env.SUPABASE_URL = backend.url;

@@ -110,44 +110,45 @@ update public.hotlines set logo = 'assets/logo.png' where id = 'lunaro-municipal
 -- news
 
 -- Twelve announcements across categories. Pictures live in the news-images bucket
--- (supabase/seed-storage/news-images/), addressed as `npm start` serves them. One article has no picture
+-- (supabase/seed-storage/news-images/), named by their path on the backend ("/storage/v1/..."), which the app
+-- joins to the backend address it is built with. One article has no picture
 -- and one no category; one is an unpublished draft; one is scheduled an hour ago (the next
 -- `publish_scheduled_news` call releases it, dated at its schedule, so it becomes the newest) and one is
 -- scheduled a week ahead.
 insert into news (title, description, category, image_url, is_published, scheduled_at, created_at, updated_at) values
   ('Lunaro Town Fiesta 2026: Schedule of Activities',
    E'The Municipality of Lunaro invites everyone to the town fiesta in honour of our patron saint.\n\nThe week opens with the civic parade on Monday at 7:00 AM from the municipal hall to the plaza. Street dancing, the agro-trade fair and the barangay sports festival follow, and the fiesta ends with the cultural night at the plaza on Sunday.\n\nRoads around the plaza are closed to vehicles from 6:00 AM to 10:00 PM on parade and cultural-night days.',
-   'Events', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/fiesta.jpg', true, null,
+   'Events', '/storage/v1/object/public/news-images/fiesta.jpg', true, null,
    now() - interval '2 hours', now() - interval '2 hours'),
 
   ('Free Anti-Rabies Vaccination at the Rural Health Unit',
    E'The Municipal Agriculture Office and the Rural Health Unit offer free anti-rabies shots for dogs and cats every Wednesday this month, 8:00 AM to 3:00 PM.\n\nBring your pet on a leash or in a carrier, and its vaccination card if it has one. Pets must be at least three months old.',
-   'Health', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/vaccination.jpg', true, null,
+   'Health', '/storage/v1/object/public/news-images/vaccination.jpg', true, null,
    now() - interval '1 day', now() - interval '1 day'),
 
   ('Road Repair on Rizal Street from Monday',
    E'Concrete re-blocking of Rizal Street between the public market and the Poblacion chapel starts on Monday and takes about two weeks.\n\nOne lane stays open; expect delays at peak hours. Jeepneys bound for the market use Mabini Street during the works.',
-   'Infrastructure', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/road-repair.jpg', true, null,
+   'Infrastructure', '/storage/v1/object/public/news-images/road-repair.jpg', true, null,
    now() - interval '2 days', now() - interval '2 days'),
 
   ('Typhoon Preparedness: Evacuation Centres Open',
    E'With the storm signal raised over Salvera, the Municipal Disaster Risk Reduction and Management Office has opened the evacuation centres at Lunaro Central School and the municipal gym.\n\nFamilies in low-lying and coastal areas are asked to move early. Bring drinking water, medicines, documents in a waterproof bag and a flashlight.',
-   'Disaster Preparedness', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/evacuation.jpg', true, null,
+   'Disaster Preparedness', '/storage/v1/object/public/news-images/evacuation.jpg', true, null,
    now() - interval '3 days', now() - interval '3 days'),
 
   ('Real Property Tax Deadline Extended to the End of the Month',
    E'The Municipal Treasurer''s Office extends the payment of this year''s real property tax without penalty to the last working day of the month.\n\nPayments are accepted at the treasury window, Monday to Friday, 8:00 AM to 5:00 PM. Bring last year''s official receipt or the tax declaration number.',
-   'Advisory', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/tax.jpg', true, null,
+   'Advisory', '/storage/v1/object/public/news-images/tax.jpg', true, null,
    now() - interval '4 days', now() - interval '4 days'),
 
   ('Coastal Clean-Up Drive at Playa Lunaro',
    E'Join the coastal clean-up on Saturday from 6:00 AM at Playa Lunaro. Gloves, sacks and drinking water are provided; bring a hat and your own tumbler.\n\nVolunteers may register at their barangay hall or at the Municipal Environment Office.',
-   'Environment', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/cleanup.jpg', true, null,
+   'Environment', '/storage/v1/object/public/news-images/cleanup.jpg', true, null,
    now() - interval '5 days', now() - interval '5 days'),
 
   ('Scholarship Applications Open for Senior High Graduates',
    E'The municipal scholarship programme accepts applications from Lunaro residents who finish senior high school this year.\n\nSubmit the form, your report card and a barangay certificate of residency to the Municipal Social Welfare and Development Office until the 30th.',
-   'Education', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/scholarship.jpg', true, null,
+   'Education', '/storage/v1/object/public/news-images/scholarship.jpg', true, null,
    now() - interval '6 days', now() - interval '6 days'),
 
   ('Water Interruption in San Roque and Poblacion',
@@ -157,22 +158,22 @@ insert into news (title, description, category, image_url, is_published, schedul
 
   ('New Schedule for Garbage Collection',
    E'From next week, biodegradable waste is collected on Mondays and Thursdays, and recyclable and residual waste on Tuesdays and Fridays.\n\nPut your segregated waste out before 6:00 AM on collection days.',
-   null, 'http://127.0.0.1:54321/storage/v1/object/public/news-images/garbage.jpg', true, null,
+   null, '/storage/v1/object/public/news-images/garbage.jpg', true, null,
    now() - interval '8 days', now() - interval '8 days'),
 
   ('Draft: Public Hearing on the Annual Budget',
    E'The Sangguniang Bayan holds a public hearing on the proposed annual budget. Date and venue to be confirmed.',
-   'Governance', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/budget-hearing.jpg', false, null,
+   'Governance', '/storage/v1/object/public/news-images/budget-hearing.jpg', false, null,
    now() - interval '1 day', now() - interval '1 day'),
 
   ('Blood Donation Drive at the Municipal Gym',
    E'The Rural Health Unit and the Salvera Provincial Blood Bank hold a blood donation drive at the municipal gym, 8:00 AM to 2:00 PM.\n\nDonors must be 18 to 65 years old, weigh at least 50 kg and have slept well the night before. Have a light meal before you come.',
-   'Health', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/blood-drive.jpg', false, now() - interval '1 hour',
+   'Health', '/storage/v1/object/public/news-images/blood-drive.jpg', false, now() - interval '1 hour',
    now() - interval '3 days', now() - interval '3 days'),
 
   ('Independence Day Flag Ceremony',
    E'All residents are invited to the Independence Day flag ceremony at the municipal plaza at 7:00 AM, followed by the wreath-laying at the town monument.',
-   'Events', 'http://127.0.0.1:54321/storage/v1/object/public/news-images/flag-ceremony.jpg', false, now() + interval '7 days',
+   'Events', '/storage/v1/object/public/news-images/flag-ceremony.jpg', false, now() + interval '7 days',
    now() - interval '1 day', now() - interval '1 day');
 
 -- ---------------------------------------------------------------------------------------------------

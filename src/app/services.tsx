@@ -16,6 +16,7 @@ import { ContentCacheService } from '../services/content_cache_service';
 import { NewsNotificationService } from '../services/news_notification_service';
 import { UserAccessService } from '../services/user_access_service';
 import { VerificationService } from '../services/verification_service';
+import { setBackendAddress } from '../lib/urls';
 import type { AppSettings } from './config';
 
 export interface DeviceAdapters {
@@ -56,6 +57,8 @@ export function makeAppServices(parts: {
   accessCheckTimeoutMs?: number;
 }): AppServices {
   const clock = parts.clock ?? (() => new Date());
+  // Rows may name backend files by path; they resolve against this run's backend.
+  setBackendAddress(parts.settings.supabaseUrl);
   return {
     settings: parts.settings,
     backend: parts.backend,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { decodeDataUrl, isImageAddress, isWebAddress, pictureSource, webAddressOf } from './urls';
+import { decodeDataUrl, isImageAddress, isWebAddress, pictureSource, resolveRowAddress, webAddressOf } from './urls';
 
 describe('outside addresses', () => {
   it.each([
@@ -42,5 +42,20 @@ describe('outside addresses', () => {
   ])('decodes the payload of %j', (address, expected) => {
     const bytes = decodeDataUrl(address);
     expect(bytes === null ? null : [...bytes]).toEqual(expected);
+  });
+});
+
+describe('row addresses', () => {
+  const base = 'https://abc.supabase.co';
+  it.each([
+    ['/storage/v1/object/public/news-images/fiesta.jpg', base, `${base}/storage/v1/object/public/news-images/fiesta.jpg`],
+    [' /storage/v1/object/public/place-images/a b.jpg ', `${base}/proxy`, `${base}/proxy/storage/v1/object/public/place-images/a b.jpg`],
+    ['https://cdn.lunaro.gov.ph/a.jpg', base, 'https://cdn.lunaro.gov.ph/a.jpg'],
+    ['//evil.example/storage/v1/a.jpg', base, '//evil.example/storage/v1/a.jpg'],
+    ['assets/logo.png', base, 'assets/logo.png'],
+    ['javascript:alert(1)', base, 'javascript:alert(1)'],
+    ['/storage/v1/object/public/news-images/fiesta.jpg', '', '/storage/v1/object/public/news-images/fiesta.jpg'],
+  ])('%j against %j is %j', (address, backend, expected) => {
+    expect(resolveRowAddress(address, backend)).toBe(expected);
   });
 });

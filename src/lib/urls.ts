@@ -6,6 +6,23 @@ function protocolOf(address: string): string {
   }
 }
 
+let backendAddress = '';
+
+/** Where the backend's own paths in rows point: the backend address the app is built with. */
+export function setBackendAddress(url: string): void {
+  backendAddress = url.trim().replace(/\/+$/, '');
+}
+
+/**
+ * A row's address as the app loads it. Rows may name a file by its path on the backend
+ * ("/storage/v1/object/public/<bucket>/<name>", as the demo seed does, so that its rows suit any project);
+ * such a path is joined to the backend address. Any other text comes back unchanged.
+ */
+export function resolveRowAddress(address: string, base = backendAddress): string {
+  const trimmed = address.trim();
+  return base !== '' && trimmed.startsWith('/storage/v1/') ? `${base}${trimmed}` : address;
+}
+
 /** An address from outside that may be opened or loaded: only http and https. */
 export function isWebAddress(address: string): boolean {
   const protocol = protocolOf(address);

@@ -1,3 +1,5 @@
+import { resolveRowAddress } from '../lib/urls';
+
 /** A `barangays` row as the backend returns it; every column may be missing or null. */
 export type BarangayRow = Record<string, unknown>;
 
@@ -52,7 +54,7 @@ export function barangayFromRow(row: BarangayRow): Barangay {
     officials: row.officials ?? null,
     latitude: readCoordinate(row, 'latitude'),
     longitude: readCoordinate(row, 'longitude'),
-    logoUrl: logo === '' ? null : logo,
-    headerImage: (columnText(row, 'barangay_img') ?? '').trim(),
+    logoUrl: logo === '' ? null : resolveRowAddress(logo),
+    headerImage: resolveRowAddress((columnText(row, 'barangay_img') ?? '').trim()),
   };
 }

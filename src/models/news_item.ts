@@ -1,4 +1,5 @@
 import { optionalText, textOf } from '../lib/text';
+import { resolveRowAddress } from '../lib/urls';
 import type { JsonObject } from './json';
 
 /** A `news` row as the backend returns it, unchanged: the cache and the notification page keep it whole. */
@@ -22,7 +23,7 @@ export function readNewsArticle(item: NewsItem): NewsArticle {
     title: optionalText(item.title),
     description: optionalText(item.description),
     category: optionalText(item.category),
-    imageUrl: typeof item.image_url === 'string' ? item.image_url : null,
+    imageUrl: typeof item.image_url === 'string' ? resolveRowAddress(item.image_url) : null,
     createdAt: optionalText(item.created_at),
   };
 }

@@ -1,4 +1,5 @@
 import { optionalText } from '../lib/text';
+import { resolveRowAddress } from '../lib/urls';
 import type { JsonObject } from './json';
 import { newsIdText } from './news_item';
 
@@ -71,6 +72,6 @@ export function readNotificationEntry(item: JsonObject): NotificationEntry {
     title: optionalText(item.title),
     description: optionalText(item.description),
     createdAt: typeof createdAt === 'string' ? createdAt : null,
-    imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? imageUrl : null,
+    imageUrl: typeof imageUrl === 'string' && imageUrl !== '' ? resolveRowAddress(imageUrl) : null,
   };
 }

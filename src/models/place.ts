@@ -1,4 +1,5 @@
 import { parseTimeStamp } from '../lib/time_stamp';
+import { resolveRowAddress } from '../lib/urls';
 
 /** A backend row: column name to JSON value. */
 type Row = Record<string, unknown>;
@@ -77,7 +78,7 @@ function placeFromMap(row: Row): Place {
     location: textOf(row, ['location', 'short_location', 'full_address', 'barangay'], ''),
     shortLocation: textOf(row, ['short_location'], ''),
     fullAddress: textOf(row, ['full_address'], ''),
-    imageUrl: textOf(row, ['image_url', 'imageUrl'], ''),
+    imageUrl: resolveRowAddress(textOf(row, ['image_url', 'imageUrl'], '')),
     category: textOf(row, ['category'], ''),
     phone: textOf(row, ['phone'], ''),
     websiteUrl: textOf(row, ['website_url', 'websiteUrl'], ''),

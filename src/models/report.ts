@@ -1,3 +1,5 @@
+import { resolveRowAddress } from '../lib/urls';
+
 /** A `reports` row as the my-reports page reads it. */
 export interface Report {
   /** The row's `id` as text; null when missing or empty. */
@@ -42,7 +44,7 @@ export function readReport(row: unknown): Report {
     id: id === null || id === '' ? null : id,
     userId: textOf(row.user_id),
     message: textOf(row.message),
-    imageUrls: urls.map(textOf).filter((url): url is string => url !== null),
+    imageUrls: urls.map(textOf).filter((url): url is string => url !== null).map((url) => resolveRowAddress(url)),
     status: textOf(row.status),
     rejectionReason: textOf(row.rejection_reason),
     createdAt: textOf(row.created_at),

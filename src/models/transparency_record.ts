@@ -1,4 +1,5 @@
 import { parseTimeStamp } from '../lib/time_stamp';
+import { resolveRowAddress } from '../lib/urls';
 
 /** One published transparency document. */
 export interface TransparencyRecord {
@@ -28,7 +29,7 @@ export function readTransparencyRecord(row: unknown): TransparencyRecord {
   return {
     title: r.title == null ? '' : text(r.title).trim(),
     description: r.description == null ? null : text(r.description).trim(),
-    pdfUrl: r.pdf_url == null ? null : text(r.pdf_url).trim(),
+    pdfUrl: r.pdf_url == null ? null : resolveRowAddress(text(r.pdf_url).trim()),
     displayOrder: order == null ? 0 : Math.trunc(order) || 0,
     created: typeof r.created_at === 'string' ? parseTimeStamp(r.created_at) : null,
   };

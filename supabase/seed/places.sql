@@ -1,58 +1,59 @@
 -- Tourist guide demo content: fictional Lunaro places across the four guide sections, with reviews.
--- Pictures live in the place-images bucket (supabase/seed-storage/place-images/), addressed as `npm start`
--- serves them. Coordinates are JSON values: numbers, or numeric texts as some staff enter them.
+-- Pictures live in the place-images bucket (supabase/seed-storage/place-images/), named by their path on the
+-- backend ("/storage/v1/..."), which the app joins to the backend address it is built with. Coordinates
+-- are JSON values: numbers, or numeric texts as some staff enter them.
 -- Cases shown: a resort whose name names a church (resort keywords are tested first), "Discover" matching
--- "cove", places matching no keyword, featured places, one without a picture, one without coordinates, one
--- with only a latitude, addresses that are not web addresses (shown as text, never opened), a draft.
+-- "cove", places matching no keyword, featured places, places without a picture or website, one without
+-- coordinates, one with only a latitude, a draft.
 
 insert into places (name, description, location, short_location, full_address, image_url, category, phone,
                     website_url, latitude, longitude, distance_label, is_featured, is_published) values
   ('Playa Lunaro Beach Resort',
    'White sand, calm water and cottages facing the sunset. Day-use cottages and overnight rooms.',
    'Baybay', 'Baybay', 'Coastal Road, Barangay Baybay, Lunaro, Salvera',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/playa-lunaro.jpg', 'Beach resort',
+   '/storage/v1/object/public/place-images/playa-lunaro.jpg', 'Beach resort',
    '(043) 555 0142', 'https://playalunaro.example.ph', '13.9512', '121.6418', '3.2 km', true, true),
 
   ('St. Joseph Church Hill',
    'A garden resort with two pools on the hill below the old St. Joseph church.',
    'San Roque', 'San Roque', 'Church Hill Road, San Roque, Lunaro',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/st-joseph-resort.jpg', 'Resort',
+   '/storage/v1/object/public/place-images/st-joseph-resort.jpg', 'Resort',
    '0917 555 0190', null, '13.9466', '121.6311', '1.8 km', false, true),
 
   ('Hilltop Chapel of Our Lady',
    'A small white chapel with a quiet view over the rice fields; Mass on Sundays at 6:00 AM.',
    'Mataas na Lupa', 'Mataas na Lupa', '',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/hilltop-chapel.jpg', 'Chapel',
+   '/storage/v1/object/public/place-images/hilltop-chapel.jpg', 'Chapel',
    '', '', '"13.9381"', '"121.6102"', '', false, true),
 
   ('San Isidro Parish Church',
    'The town''s stone parish church, rebuilt after the 1880 earthquake, on the plaza.',
    'Poblacion', 'Poblacion', 'Rizal Street corner Mabini Street, Poblacion, Lunaro, Salvera',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/san-isidro-church.jpg', 'Church',
+   '/storage/v1/object/public/place-images/san-isidro-church.jpg', 'Church',
    '(043) 555 0101', 'https://sanisidro-lunaro.example.ph', '13.9420', '121.6230', '0.2 km', true, true),
 
   ('Kalinaw Falls',
    'A three-tier waterfall a short hike from the road; wear sandals and bring drinking water.',
    'Ilaya', 'Ilaya', 'Sitio Kalinaw, Barangay Ilaya, Lunaro',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/kalinaw-falls.jpg', 'Nature',
+   '/storage/v1/object/public/place-images/kalinaw-falls.jpg', 'Nature',
    '', '', '13.9688', '121.5904', '7.5 km', true, true),
 
   ('Lunaro Old Town',
    'Discover the old town: ancestral houses of wood and stone along the market lane.',
    'Poblacion', 'Poblacion', 'Calle Real, Poblacion, Lunaro, Salvera',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/lunaro-heritage.jpg', '',
+   '/storage/v1/object/public/place-images/lunaro-heritage.jpg', '',
    '', '', null, null, '  ', false, true),
 
   ('Isla Verde',
    'A sandbar island with clear shallow water, twenty minutes by boat from Baybay.',
    'Pulo', 'Pulo', '',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/isla-verde.jpg', 'Island',
+   '/storage/v1/object/public/place-images/isla-verde.jpg', 'Island',
    '0918 555 0177', '', '"13.9890"', '"121.6702"', '12 km', false, true),
 
   ('Mainit Hot Spring',
    'Warm spring water in stone pools under the trees; open 7:00 AM to 9:00 PM.',
    'Malinis', 'Malinis', 'Barangay Malinis, Lunaro',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/mainit-spring.jpg', 'Spring resort',
+   '/storage/v1/object/public/place-images/mainit-spring.jpg', 'Spring resort',
    '', '', '13.9311', '121.6005', '5 km', false, true),
 
   ('Kape Lunaro',
@@ -63,24 +64,24 @@ insert into places (name, description, location, short_location, full_address, i
   ('Lunaro Town Museum',
    'Old photographs, fiesta costumes and the first municipal seal, in the former town hall.',
    'Poblacion', 'Poblacion', 'Plaza Rizal, Poblacion, Lunaro, Salvera',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/town-museum.jpg', 'Museum',
+   '/storage/v1/object/public/place-images/town-museum.jpg', 'Museum',
    '(043) 555 0110', '', '13.9418', '121.6226', '0.2 km', false, true),
 
   ('Aling Nena''s Eatery',
    'Home-cooked Lunaro dishes: sinigang, adobo and fresh grilled fish.',
    'Mabini', 'Mabini', '',
-   'javascript:alert(1)', 'Restaurant', '0935 555 0150', 'javascript:alert(document.cookie)',
+   null, 'Restaurant', '0935 555 0150', '',
    null, null, '', false, true),
 
   ('Bantay Lighthouse View Deck',
    'The old lighthouse and its view deck over the channel.',
    '', '', '',
-   'file:///sdcard/lighthouse.jpg', 'Landmark', '', '', '13.9720', null, '9 km', false, true),
+   null, 'Landmark', '', '', '13.9720', null, '9 km', false, true),
 
   ('Lunaro Bay Hotel',
    'Rooms with a view of the bay, a restaurant and a function hall near the port.',
    'Baybay', 'Baybay', 'Port Road, Baybay, Lunaro, Salvera',
-   'http://127.0.0.1:54321/storage/v1/object/public/place-images/missing.jpg', 'Hotel',
+   null, 'Hotel',
    '(043) 555 0160', 'http://lunarobayhotel.example.ph', '13.9530', '121.6450', '3.5 km', false, true),
 
   ('Draft: Mangrove Boardwalk',
