@@ -1,14 +1,61 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings keep their own names (SUPABASE_URL, not VITE_SUPABASE_URL).
 export const envPrefix = ['SUPABASE_', 'FIREBASE_', 'GOOGLE_', 'DRAWER_', 'DEFAULT_MAP_', 'PUSH_', 'REQUEST_'];
 
+/**
+ * Each icon our code names becomes a module of its own. ionicons' icons are one module, and a module lives in
+ * one chunk: every icon of every lazily loaded page would otherwise come with the first script.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0civora-icon:';
+  let icons: Map<string, string> | null = null;
+  const iconValue = (name: string) => {
+    icons ??= new Map(
+      [...readFileSync(fileURLToPath(new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url)), 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)].map(
+        (match) => [match[1] ?? '', match[2] ?? ''],
+      ),
+    );
+    return icons.get(name);
+  };
+  return {
+    name: 'civora-icon-per-module',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes("'ionicons/icons'")) return null;
+      return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';?/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [icon = '', local = icon] = name.split(/\s+as\s+/);
+            return `import { ${icon} as ${local} } from '${prefix}${icon}';`;
+          })
+          .join(' '),
+      );
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const name = id.slice(prefix.length);
+      const value = iconValue(name);
+      if (value === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export const ${name} = ${value};`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    iconPerModule(),
     react(),
     VitePWA({
       // Registered by the app itself, and only in a browser (src/platform/service_worker.ts).
