@@ -122,3 +122,23 @@ describe.each([
     );
   });
 });
+
+describe('unusable settings', () => {
+  it.each([
+    ['no address', '', anonKey],
+    ['an address that is not http', 'ftp://backend.lunaro.test', anonKey],
+    ['a malformed address', 'http://[backend', anonKey],
+    ['no public key', 'http://backend.lunaro.test', ''],
+  ])('refuse %s with the message the start-up failure screen showed before', (_, address, key) => {
+    const earlier = (() => {
+      try {
+        new SupabaseClient(address, key);
+        return '';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(earlier).not.toBe('');
+    expect(() => new Backend({ url: address, anonKey: key })).toThrow(earlier);
+  });
+});

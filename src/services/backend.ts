@@ -84,8 +84,16 @@ function authorizedFetch(settings: BackendSettings, send: typeof fetch): typeof 
   };
 }
 
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+/** The backend address with a final slash; the start-up failure screen shows these messages, as before. */
+function baseUrl(url: string): URL {
+  const trimmed = url.trim();
+  if (!trimmed) throw new Error('supabaseUrl is required.');
+  if (!/^https?:\/\//i.test(trimmed)) throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
+  try {
+    return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+  } catch {
+    throw new Error('Invalid supabaseUrl: Provided URL is malformed.');
+  }
 }
 
 export type Row = Record<string, unknown>;
@@ -120,7 +128,8 @@ export class Backend {
   private _storage: Promise<StorageClient> | null = null;
 
   constructor(settings: BackendSettings) {
-    const base = withSlash(settings.url);
+    const base = baseUrl(settings.url);
+    if (!settings.anonKey) throw new Error('supabaseKey is required.');
     this._fetch = authorizedFetch(settings, backendFetch(settings));
     this._storageUrl = new URL('storage/v1', base).href;
     // postgrest-js retries a failed GET three times (about 7 s); a resident offline must reach the cached
