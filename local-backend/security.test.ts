@@ -96,6 +96,20 @@ describe('a blocked account', () => {
     expect(download.data).toBeNull();
   });
 
+  it('neither reads nor upserts nor changes its own users row', async () => {
+    expect((await blocked().from('users').select('id, display_name').eq('id', BLOCKED)).data).toEqual([]);
+    const upsert = await blocked().from('users').upsert({ id: BLOCKED, email: 'blocked@lunaro.test', display_name: 'Renamed' });
+    expect({ status: upsert.status, code: upsert.error?.code }).toEqual({ status: 403, code: '42501' });
+    expect((await blocked().from('users').update({ phone: '0917 555 0000' }).eq('id', BLOCKED).select('id')).data).toEqual([]);
+    expect(await stand.sql('select display_name, phone, is_active from public.users where id = $1', [BLOCKED])).toEqual([
+      { display_name: 'Blocked', phone: null, is_active: false },
+    ]);
+    // An active account keeps its own row.
+    const ana = stand.backendAs(ANA);
+    expect((await ana.from('users').upsert({ id: ANA, email: 'ana@lunaro.test', display_name: 'Ana R.' })).error).toBeNull();
+    expect((await ana.from('users').select('display_name').eq('id', ANA)).data).toEqual([{ display_name: 'Ana R.' }]);
+  });
+
   it('keeps public content readable and the active check answering', async () => {
     const { data } = await blocked().from('places').select('name').eq('id', placeId);
     expect(data).toEqual([{ name: 'Plaza' }]);

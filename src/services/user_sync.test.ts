@@ -41,10 +41,14 @@ describe('user row sync', () => {
   it('updates the row at the next sign-in and keeps the other columns', async () => {
     const backend = standIns.backendAs('uid-again');
     await syncUserToDatabase(backend, user('uid-again', 'Eva', 'eva@lunaro.test'));
-    await standIns.sql("update users set phone = '0917 555 0199', is_active = false where id = 'uid-again'");
+    await standIns.sql("update users set phone = '0917 555 0199' where id = 'uid-again'");
     await syncUserToDatabase(backend, user('uid-again', 'Eva Santos', 'eva@lunaro.test'));
     expect(await standIns.sql("select display_name, phone, is_active from users where id = 'uid-again'")).toEqual([
-      { display_name: 'Eva Santos', phone: '0917 555 0199', is_active: false },
+      { display_name: 'Eva Santos', phone: '0917 555 0199', is_active: true },
     ]);
+    // Once blocked, the account's own row is closed to it: the sync changes nothing.
+    await standIns.sql("update users set is_active = false where id = 'uid-again'");
+    await syncUserToDatabase(backend, user('uid-again', 'Eva Blocked', 'eva@lunaro.test'));
+    expect(await standIns.sql("select display_name from users where id = 'uid-again'")).toEqual([{ display_name: 'Eva Santos' }]);
   });
 });
