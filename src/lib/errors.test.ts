@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { BackendError } from '../services/backend';
-import { errorText, isNetworkError } from './errors';
+import { errorDetail, errorText, isNetworkError, sendFailureText } from './errors';
 
 describe('errorText', () => {
   it.each<[string, unknown, string]>([
@@ -16,6 +16,25 @@ describe('errorText', () => {
     ['a plain text', 'offline', 'offline'],
   ])('%s', (_, error, expected) => {
     expect(errorText(error)).toBe(expected);
+    expect(errorDetail(error)).toBe(expected);
+  });
+
+  // The log keeps the runtime's words; the screen never shows them.
+  it.each<[string, unknown, string, string]>([
+    ['a dropped request', { message: 'TypeError: Failed to fetch', status: 0 }, 'No internet connection', 'TypeError: Failed to fetch'],
+    ['the account service offline', { code: 'network-request-failed', message: 'Firebase: Error (auth/network-request-failed).' }, 'No internet connection', 'Firebase: Error (auth/network-request-failed).'],
+    ['a fault of the program', new TypeError("Cannot read properties of undefined (reading 'id')"), 'Something went wrong', "Cannot read properties of undefined (reading 'id')"],
+    ['a runtime fault in a message', { message: 'SyntaxError: Unexpected token < in JSON', status: 200 }, 'Something went wrong', 'SyntaxError: Unexpected token < in JSON'],
+  ])('%s', (_, error, shown, logged) => {
+    expect(errorText(error)).toBe(shown);
+    expect(errorDetail(error)).toBe(logged);
+  });
+
+  it('says a send without connection sent nothing, and otherwise gives the reason', () => {
+    expect(sendFailureText('Unable to submit appointment', new TypeError('Failed to fetch'))).toBe(
+      'Unable to submit appointment: no internet connection, so nothing was sent. Please try again when you are online.',
+    );
+    expect(sendFailureText('Unable to submit appointment', { message: 'boom', status: 500 })).toBe('Unable to submit appointment: boom');
   });
 
   it('cuts a long message to one short line', () => {

@@ -1,4 +1,4 @@
-import { errorText } from './errors';
+import { errorDetail } from './errors';
 
 /**
  * Every prefix the debug log knows: fixed texts, so that no line carries a name, an e-mail address, an
@@ -53,7 +53,7 @@ export type LogPrefix =
 
 /** One diagnostic line: a fixed prefix and the error's text. */
 export function debugLog(prefix: LogPrefix, error?: unknown): void {
-  console.debug(error === undefined ? prefix : prefix + errorText(error));
+  console.debug(error === undefined ? prefix : prefix + errorDetail(error));
 }
 
 /** The stack trace of a failure, where there is one. */

@@ -69,6 +69,9 @@ describe('mapAuthError', () => {
     ['operation-not-allowed', 'Sign-in with e-mail is off.', 'Sign-in with e-mail is off.'],
     ['internal-error', '', 'Authentication failed.'],
     ['internal-error', '   ', 'Authentication failed.'],
+    // The web SDK's wrapping is no sentence.
+    ['internal-error', 'Firebase: Error (auth/internal-error).', 'Authentication failed.'],
+    ['quota-exceeded', 'Firebase: Exceeded quota for this project (auth/quota-exceeded).', 'Exceeded quota for this project'],
     // Inherited object keys are not codes.
     ['toString', '', 'Authentication failed.'],
   ])('%s with message %j', (code, message, expected) => {
@@ -87,7 +90,7 @@ describe('failure messages of the flows', () => {
     ['chooser failure without a message', new GoogleChooserError('DEVELOPER_ERROR'),
       'Google sign-in failed: DEVELOPER_ERROR'],
     ['account provider refusal', new AccountError('user-disabled', 'x'), 'This account has been disabled.'],
-    ['anything else', new TypeError('Load failed'), 'Google sign-in failed: Load failed'],
+    ['anything else', new TypeError('Load failed'), 'Google sign-in failed: No internet connection'],
   ])('Google sign-in: %s', (_case, error, expected) => {
     expect(googleSignInErrorMessage(error)).toBe(expected);
   });

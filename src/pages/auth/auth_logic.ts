@@ -1,4 +1,4 @@
-import { errorText } from '../../lib/errors';
+import { accountMessageText, errorText } from '../../lib/errors';
 import { textLimits, tooLongMessage } from '../../lib/limits';
 import { isBlank } from '../../lib/text';
 import { AccountError, GoogleChooserError } from '../../services/account_provider';
@@ -64,7 +64,7 @@ const authMessages: Readonly<Record<string, string>> = {
 export function mapAuthError(error: Pick<AccountError, 'code' | 'message'>): string {
   const known = Object.hasOwn(authMessages, error.code) ? authMessages[error.code] : undefined;
   if (known) return known;
-  return isBlank(error.message) ? 'Authentication failed.' : error.message;
+  return accountMessageText(error.message) || 'Authentication failed.';
 }
 
 /** E-mail sign-in and sign-up failures. */

@@ -171,7 +171,14 @@ describe('booking an appointment', () => {
     },
   );
 
-  it('keeps what was typed when the insert fails, and loads the list only when it must', async () => {
+  it.each([
+    ['the backend refuses it', { status: 500, body: { message: 'boom' } }, 'Unable to submit appointment: boom'],
+    [
+      'there is no connection',
+      { drop: true },
+      'Unable to submit appointment: no internet connection, so nothing was sent. Please try again when you are online.',
+    ],
+  ])('keeps what was typed when %s, and loads the list only when it must', async (_, fault, message) => {
     await signIn();
     const { user } = await showPage('marriage');
     standIns.server.clearRequests();
@@ -185,9 +192,9 @@ describe('booking an appointment', () => {
     });
     await pick(user, 'Appointment Date');
     await pick(user, 'Appointment Time');
-    standIns.server.addFault({ path: '/rest/v1/marriage_certificate_appointments', method: 'POST', status: 500, body: { message: 'boom' } });
+    standIns.server.addFault({ path: '/rest/v1/marriage_certificate_appointments', method: 'POST', ...fault });
     await book(user);
-    await expectSnackBar('Unable to submit appointment: boom');
+    await expectSnackBar(message);
     expect(screen.getByLabelText('Husband Name')).toHaveValue('Juan');
     expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Book Appointment' })).not.toHaveAttribute('disabled');

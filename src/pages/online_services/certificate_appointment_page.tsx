@@ -9,7 +9,7 @@ import { GradientHeader } from '../../components/gradient_header';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { errorText } from '../../lib/errors';
+import { sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import type { Appointment, CertificateKind } from '../../models/appointment';
 import type { OnlineServiceItem } from '../../models/online_service';
@@ -120,7 +120,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
       void reload({ keepContent: true });
     } catch (error) {
       debugLog('Error submitting appointment: ', error);
-      if (isMounted()) showSnackBar(`Unable to submit appointment: ${errorText(error)}`);
+      if (isMounted()) showSnackBar(sendFailureText('Unable to submit appointment', error));
     } finally {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { useMounted } from '../../hooks/use_mounted';
+import { accountMessageText, isNetworkError, sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import { AccountError } from '../../services/account_provider';
 import { saveProfileRow } from '../../services/profile_service';
@@ -188,8 +189,16 @@ export function EditProfileDialog({
         ? { message: profileUpdatedMessage, saved: { phone, address } }
         : { message: profileRowNotSavedMessage, saved: null };
     } catch (error) {
+      if (isNetworkError(error)) {
+        // Offline, the dialog stays open with what was typed.
+        if (isMounted()) {
+          setProblem(sendFailureText('Unable to update profile', error));
+          setSaving(false);
+        }
+        return;
+      }
       if (error instanceof AccountError) {
-        outcome = { message: error.message.trim() || 'Failed to update profile. Please try again.', saved: null };
+        outcome = { message: accountMessageText(error.message) || 'Failed to update profile. Please try again.', saved: null };
       } else {
         debugLog('Profile update failed: ', error);
         outcome = { message: 'Unable to update profile right now.', saved: null };
@@ -258,9 +267,16 @@ export function ChangePasswordDialog({ onClose }: { onClose: (message: string | 
       await accounts.updatePassword(password.trim());
       message = 'Password updated successfully.';
     } catch (error) {
+      if (isNetworkError(error)) {
+        if (isMounted()) {
+          setProblem(sendFailureText('Unable to change password', error));
+          setBusy(false);
+        }
+        return;
+      }
       message =
         error instanceof AccountError
-          ? error.message.trim() || 'Failed to change password. Please try again.'
+          ? accountMessageText(error.message) || 'Failed to change password. Please try again.'
           : 'Unable to change password right now.';
     }
     if (isMounted()) onClose(message);

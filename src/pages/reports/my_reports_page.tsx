@@ -13,7 +13,7 @@ import { LoadingState } from '../../components/page_states';
 import { useMounted } from '../../hooks/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { errorText } from '../../lib/errors';
+import { sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import type { Report } from '../../models/report';
 import { ReportService } from '../../services/report_service';
@@ -94,7 +94,7 @@ export function MyReportsPage() {
         void reload({ keepContent: true });
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Unable to update report: ${errorText(error)}`);
+      if (isMounted()) showSnackBar(sendFailureText('Unable to update report', error));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -112,7 +112,7 @@ export function MyReportsPage() {
         showSnackBar('Report deleted successfully.');
       }
     } catch (error) {
-      if (isMounted()) showSnackBar(`Unable to delete report: ${errorText(error)}`);
+      if (isMounted()) showSnackBar(sendFailureText('Unable to delete report', error));
     } finally {
       if (isMounted()) setBusy(false);
     }

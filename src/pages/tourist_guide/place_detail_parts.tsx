@@ -21,7 +21,7 @@ import { MapPanel } from '../../components/map_panel';
 import { prefersReducedMotion } from '../../components/motion';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { errorText } from '../../lib/errors';
+import { sendFailureText } from '../../lib/errors';
 import { mapPosition, sixDecimals } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
 import { type PlaceService, ReviewValidationError } from '../../services/place_service';
@@ -345,8 +345,11 @@ export function ReviewFormSheet({
       if (isMounted()) onDone(true);
     } catch (error) {
       if (!isMounted()) return;
-      const detail = error instanceof ReviewValidationError ? `Exception: ${error.message}` : errorText(error);
-      showSnackBar(`Unable to submit review: ${detail}`);
+      showSnackBar(
+        error instanceof ReviewValidationError
+          ? `Unable to submit review: Exception: ${error.message}`
+          : sendFailureText('Unable to submit review', error),
+      );
       setSubmitting(false);
     }
   };
