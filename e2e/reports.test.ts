@@ -123,4 +123,29 @@ describe('reports in Chromium at phone size', () => {
     await expectAccessible(page);
     await context.close();
   });
+
+  it('shows a picked photo by its own name and sends a PNG as a PNG', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    const resident = await signInToHome(page, 'photos');
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
+    await page.getByRole('button', { name: 'Start Verification' }).click();
+    await title(page, 'Complete Verification');
+    await page.getByRole('button', { name: 'ID Front Photo: Tap to upload' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /Choose from Gallery/ }).click();
+    await (await chooser).setFiles(join(photos, 'flood.png'));
+    await page.getByRole('button', { name: 'ID Front Photo: Uploaded flood.png' }).waitFor();
+
+    await page.getByLabel('Full Name').fill('Test Resident');
+    await page.locator('input[type="date"]').fill('1990-03-05');
+    await page.getByLabel('ID Number').fill('N-0054321');
+    await page.getByRole('button', { name: 'Submit Verification' }).click();
+    await page.getByRole('region', { name: 'Verification Status' }).getByText('PENDING').waitFor();
+    const stored = await sql<{ mimetype: string }>(
+      "select metadata->>'mimetype' as mimetype from storage.objects where bucket_id = 'identity-uploads' and name like $1",
+      [`${resident.uid}/%`],
+    );
+    expect(stored.map((object) => object.mimetype)).toEqual(['image/png']);
+    await context.close();
+  });
 });

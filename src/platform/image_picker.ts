@@ -18,7 +18,7 @@ export interface ImagePickOptions {
   source: ImageSource;
   maxWidth: number;
   maxHeight?: number;
-  /** JPEG quality, 0 to 100. */
+  /** JPEG quality, 0 to 100 (a PNG is lossless). */
   quality: number;
 }
 
@@ -75,24 +75,59 @@ async function readPhoto(photo: Photo): Promise<PickedImage> {
   return { name, path, bytes, mimeType: mimeOfFormat[format] ?? 'image/jpeg' };
 }
 
-// The plugin's browser implementation hands back the file as chosen, so the limits are applied here.
+// Both resident buckets take these as they are; any other format is sent as JPEG.
+const keptTypes = new Set(['image/png', 'image/webp']);
+
+function stemOf(name: string): string {
+  return name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name;
+}
+
+// The plugin's browser implementation hands back the file as chosen, so the limits are applied here. Drawing
+// it afresh also leaves out what the file carried beside the picture (such as where it was taken).
 async function shrinkInBrowser(image: PickedImage, options: ImagePickOptions): Promise<PickedImage> {
   const bitmap = await createImageBitmap(new Blob([image.bytes as BlobPart], { type: image.mimeType }));
   const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+  const mimeType = keptTypes.has(image.mimeType) ? image.mimeType : 'image/jpeg';
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot prepare photos');
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, size.width, size.height);
+  if (mimeType === 'image/jpeg') {
+    // JPEG has no transparency: transparent parts turn white rather than black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+  }
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', options.quality / 100));
-  if (!blob) throw new Error('This browser cannot prepare photos');
-  const stem = image.name.includes('.') ? image.name.slice(0, image.name.lastIndexOf('.')) : image.name;
-  const name = `${stem || Date.now()}.jpg`;
-  return { name, path: name, bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: 'image/jpeg' };
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, mimeType, options.quality / 100));
+  if (!blob || blob.type !== mimeType) throw new Error('This browser cannot prepare photos');
+  const name = mimeType === image.mimeType ? image.name : `${stemOf(image.name) || Date.now()}.jpg`;
+  return { name, path: name, bytes: new Uint8Array(await blob.arrayBuffer()), mimeType };
+}
+
+// In a browser the gallery is the file chooser; unlike the plugin's, this one keeps the chosen file's name.
+function chooseFileInBrowser(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function readFile(file: File): Promise<PickedImage> {
+  const mimeType = file.type || mimeOfFormat[file.name.slice(file.name.lastIndexOf('.') + 1).toLowerCase()] || 'image/jpeg';
+  const name = file.name || `${Date.now()}.jpg`;
+  return { name, path: name, bytes: new Uint8Array(await file.arrayBuffer()), mimeType };
 }
 
 let pwaElements: Promise<void> | null = null;
@@ -115,6 +150,10 @@ export function createCapacitorImagePicker(): ImagePicker {
   }
   return {
     async pick(options) {
+      if (!native && options.source === 'gallery') {
+        const file = await chooseFileInBrowser();
+        return file ? shrinkInBrowser(await readFile(file), options) : null;
+      }
       if (!native) await preparePwaElements();
       let photo: Photo;
       try {
