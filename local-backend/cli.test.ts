@@ -14,12 +14,18 @@ import { useTestBackend } from './test_support';
 const stand = useTestBackend();
 const run = promisify(execFile);
 
-async function staff(args: string[], url: string): Promise<{ code: number; stdout: string; stderr: string }> {
+async function staff(
+  args: string[],
+  url: string,
+  where: 'SUPABASE_URL' | 'PORT' = 'SUPABASE_URL',
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.PORT;
+  delete env.SUPABASE_URL;
+  if (where === 'PORT') env.PORT = url;
+  else env.SUPABASE_URL = url;
   try {
-    const { stdout, stderr } = await run('npx', ['tsx', 'local-backend/staff.ts', ...args], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, SUPABASE_URL: url },
-    });
+    const { stdout, stderr } = await run('npx', ['tsx', 'local-backend/staff.ts', ...args], { cwd: PROJECT_ROOT, env });
     return { code: 0, stdout, stderr };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -46,6 +52,14 @@ describe('npm run staff', () => {
     const result = await staff(args, stand.backend.url);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(message);
+  });
+
+  it('finds the stand-in on PORT, as npm start places it, and names a PORT that is no port', async () => {
+    await stand.sql("insert into public.users (id, email) values ('uid-p', 'p@y')");
+    const blocked = await staff(['block', 'p@y'], String(stand.backend.port), 'PORT');
+    expect(blocked).toMatchObject({ code: 0, stdout: 'Blocked p@y (1 account).\n' });
+    const wrong = await staff(['block', 'p@y'], 'abc', 'PORT');
+    expect(wrong).toMatchObject({ code: 1, stderr: 'PORT is not a port number: abc\n' });
   });
 
   it('says so when the stand-in is not running', async () => {

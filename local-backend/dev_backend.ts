@@ -6,7 +6,7 @@ import { PROJECT_ROOT, startCluster } from './database';
 import { assertPortFree, isAddressInUse, PortInUseError, portInUseMessage } from './ports';
 import { startLocalBackend } from './server';
 
-export const DEFAULT_BACKEND_PORT = 54321;
+export { DEFAULT_BACKEND_PORT } from './ports';
 const DEFAULT_ANON_KEY = 'civora-local-anon-key';
 const HOST = '127.0.0.1';
 

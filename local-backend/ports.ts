@@ -1,5 +1,8 @@
 import { createServer } from 'node:net';
 
+/** The local backend's port unless PORT says otherwise. */
+export const DEFAULT_BACKEND_PORT = 54321;
+
 /** A port another program holds; `message` is the one line a command prints for it. */
 export class PortInUseError extends Error {
   constructor(

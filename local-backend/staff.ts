@@ -1,11 +1,11 @@
 /**
  * `npm run staff -- <command> ...`: what municipal staff do from the admin panel, done against the running
- * stand-in (SUPABASE_URL, default http://127.0.0.1:54321) through its /__admin/ endpoints.
+ * stand-in through its /__admin/ endpoints: on 127.0.0.1 at PORT (54321 by default), as `npm start` and
+ * `npm run backend` place it, or at SUPABASE_URL when PORT is not set.
  */
 
 import { ADMIN_HEADERS } from './admin';
-
-const baseUrl = (process.env.SUPABASE_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '');
+import { DEFAULT_BACKEND_PORT, portSetting } from './ports';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -16,7 +16,19 @@ interface Command {
   run(args: string[]): Promise<string>;
 }
 
+function backendUrl(): string {
+  const port = process.env.PORT?.trim();
+  const address = process.env.SUPABASE_URL?.trim();
+  if (!port && address) return address.replace(/\/+$/, '');
+  try {
+    return `http://127.0.0.1:${portSetting('PORT', port, DEFAULT_BACKEND_PORT)}`;
+  } catch (error) {
+    throw new StaffError((error as Error).message);
+  }
+}
+
 async function post(path: string, body: unknown): Promise<unknown> {
+  const baseUrl = backendUrl();
   let response: Response;
   try {
     response = await fetch(`${baseUrl}${path}`, {
