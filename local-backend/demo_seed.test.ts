@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
 
-import { PROJECT_ROOT } from './database';
+import { PROJECT_ROOT, seedFiles } from './database';
 import { seedStorageObjects } from './seed_storage';
 import { useTestBackend } from './test_support';
 
@@ -35,6 +38,16 @@ async function contents(): Promise<Record<string, string[]>> {
 }
 
 describe('the demo seed', () => {
+  it('is named whole and in order by supabase/config.toml, as the Supabase CLI loads it', () => {
+    const config = readFileSync(join(PROJECT_ROOT, 'supabase', 'config.toml'), 'utf8');
+    const section = /^\[db\.seed\]$([\s\S]*?)(?=^\[|(?![\s\S]))/m.exec(config)?.[1] ?? '';
+    expect(section).toMatch(/^enabled = true$/m);
+    const list = /^sql_paths = \[([\s\S]*?)\]/m.exec(section)?.[1] ?? '';
+    const paths = [...list.matchAll(/"([^"]+)"/g)].map((match) => match[1]);
+    const loaded = seedFiles(PROJECT_ROOT).map((file) => `./${relative(join(PROJECT_ROOT, 'supabase'), file)}`);
+    expect(paths).toEqual(loaded);
+  });
+
   it('names no stand-in address and no address the app must refuse, in any row', async () => {
     const offending: string[] = [];
     for (const table of await publicTables()) {

@@ -6,7 +6,7 @@ import type { Catalog } from './catalog';
 
 /** The database role a request runs as, and the JWT claims its policies read through `auth.jwt()`. */
 export interface Identity {
-  role: 'anon' | 'authenticated';
+  role: 'anon' | 'authenticated' | 'service_role';
   claims: Record<string, unknown>;
 }
 

@@ -14,6 +14,11 @@ const mimeTypes: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/** The content type a seed file is stored with, from its name's extension. */
+export function seedObjectMimeType(name: string): string {
+  return mimeTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
 export interface SeedObject {
   bucket: string;
   /** The object name inside the bucket: the file's path below the bucket folder, with "/". */
@@ -53,7 +58,7 @@ export async function loadSeedStorage(client: pg.ClientBase, projectRoot: string
     const metadata = {
       eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
       size: bytes.length,
-      mimetype: mimeTypes[extname(name).toLowerCase()] ?? 'application/octet-stream',
+      mimetype: seedObjectMimeType(name),
       cacheControl: 'max-age=3600',
       lastModified: new Date().toISOString(),
       contentLength: bytes.length,

@@ -34,6 +34,11 @@ export interface LocalBackendOptions {
   port?: number;
   host?: string;
   anonKey: string;
+  /**
+   * The key staff tools use, as hosted's service-role (secret) key: sent as `apikey` (and as the bearer
+   * token, or none), it runs the request as `service_role`, past every row-level policy. None by default.
+   */
+  serviceRoleKey?: string;
   /** Empty the tables and load `supabase/seed.sql` on start (the same as `reset()`). */
   seed?: boolean;
   projectRoot?: string;
@@ -156,7 +161,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       let broken: Error | undefined;
       try {
         // The role name is one of two fixed words, never request text.
-        const role = identity.role === 'authenticated' ? 'authenticated' : 'anon';
+        const role = identity.role === 'authenticated' ? 'authenticated' : identity.role === 'service_role' ? 'service_role' : 'anon';
         await client.query(`${readOnly ? 'begin read only' : 'begin'}; set local role ${role}`);
         await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(identity.claims)]);
         const result = await work({ client, rollbackOnly: () => (rollback = true) });
@@ -289,12 +294,14 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       sendJson(res, 404, { message: 'no Route matched with those values' });
       return;
     }
-    if (route.access === 'apikey') {
-      const key = headerText(req.headers.apikey) ?? url.searchParams.get('apikey');
-      if (key !== anonKey) {
-        sendJson(res, 401, { message: 'Invalid API key' });
-        return;
-      }
+    const key = headerText(req.headers.apikey) ?? url.searchParams.get('apikey');
+    const authorization = headerText(req.headers.authorization);
+    const serviceKey = options.serviceRoleKey;
+    const asService =
+      serviceKey !== undefined && serviceKey !== '' && key === serviceKey && (!authorization || authorization === `Bearer ${serviceKey}`);
+    if (route.access === 'apikey' && key !== anonKey && !asService) {
+      sendJson(res, 401, { message: 'Invalid API key' });
+      return;
     }
     const ctx: RequestContext = {
       req,
@@ -303,7 +310,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       rawPath,
       url,
       params,
-      auth: identityFromAuthorization(headerText(req.headers.authorization), anonKey),
+      auth: asService
+        ? { ok: true, identity: { role: 'service_role', claims: { role: 'service_role' } } }
+        : identityFromAuthorization(authorization, anonKey),
       core,
       readBody: () => readBody(req, bodyLimit),
     };
