@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { e2eTarget, signInToHome, staff } from './app';
 import { expectAccessible } from './axe';
+import { expectNothingClipped, setTextScale } from './text_scale';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -29,7 +30,7 @@ async function openFromDrawer(page: Page, item: string) {
 async function pickStartingValue(page: Page, box: RegExp, label: string) {
   await page.getByRole('button', { name: box }).click();
   const picker = page.locator(`ion-modal[aria-label="${label}"]`);
-  await picker.locator('ion-datetime').waitFor();
+  await picker.locator('input').waitFor();
   await picker.getByRole('button', { name: 'OK' }).click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -85,6 +86,45 @@ describe('online services in Chromium at phone size', () => {
       await context.close();
     },
   );
+});
+
+describe('the booking schedule in Chromium at phone size', () => {
+  it('takes a date and a time from the keyboard, passes axe in both themes and keeps whole at 200 % text', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    const resident = await signInToHome(page, 'scheduler');
+    await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
+    await openFromDrawer(page, 'Online Services');
+    await page.getByRole('button', { name: 'Document' }).click();
+    await page.getByRole('button', { name: 'Marriage Certificate' }).click();
+    await page.getByRole('heading', { name: 'Marriage Certificate Appointment', exact: true }).waitFor();
+    await setTextScale(page, 2);
+
+    const year = new Date().getFullYear() + 1;
+    await page.getByRole('button', { name: /^Appointment Date:/ }).click();
+    const datePicker = page.locator('ion-modal[aria-label="Appointment Date"]');
+    const dateField = datePicker.locator('input');
+    await dateField.waitFor();
+    await expectAccessible(page);
+    await expectNothingClipped(page, 'ion-modal[aria-label="Appointment Date"]');
+    await dateField.focus();
+    await page.keyboard.type(`0615${year}`);
+    await page.keyboard.press('Enter');
+    await datePicker.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: `Appointment Date: June 15, ${year}` }).waitFor();
+
+    await page.getByRole('button', { name: /^Appointment Time:/ }).click();
+    const timePicker = page.locator('ion-modal[aria-label="Appointment Time"]');
+    const timeField = timePicker.locator('input');
+    await timeField.waitFor();
+    await expectAccessible(page);
+    await timeField.focus();
+    await page.keyboard.type('0230PM');
+    await page.keyboard.press('Enter');
+    await timePicker.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Appointment Time: 2:30 PM' }).waitFor();
+    await expectNothingClipped(page);
+    await context.close();
+  });
 });
 
 describe('transparency records in Chromium at phone size', () => {

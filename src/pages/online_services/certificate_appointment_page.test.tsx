@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -67,23 +67,19 @@ async function fill(user: UserEvent, values: Record<string, string>) {
 
 const book = (user: UserEvent) => user.click(screen.getByRole('button', { name: 'Book Appointment' }));
 
-/** Opens a picker and confirms it, after choosing `value` when one is given. */
+/** Opens a picker and confirms it, after typing `value` into its field when one is given. */
 async function pick(user: UserEvent, label: 'Appointment Date' | 'Appointment Time', value?: string) {
   await user.click(screen.getByRole('button', { name: new RegExp(`^${label}:`) }));
   const modal = await waitFor(() => {
     const open = document.querySelector<HTMLElement>(`ion-modal.show-modal[aria-label="${label}"]`);
-    if (!open?.querySelector('ion-datetime')) throw new Error(`The ${label} picker did not open`);
+    if (!open) throw new Error(`The ${label} picker did not open`);
     return open;
   });
-  const datetime = modal.querySelector('ion-datetime')!;
-  if (value !== undefined) {
-    act(() => {
-      datetime.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    });
-  }
+  const field = within(modal).getByLabelText<HTMLInputElement>(label);
+  if (value !== undefined) fireEvent.change(field, { target: { value } });
   await user.click(within(modal).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(modal).not.toHaveClass('show-modal'));
-  return datetime;
+  return field;
 }
 
 const bookingRequests = (table: string, method: string) =>
@@ -122,11 +118,32 @@ describe('booking an appointment', () => {
 
   it('offers the days from tomorrow to January 1 of the year after next, starting tomorrow and at 9:00 AM', async () => {
     const { user } = await showPage();
-    const datetime = await pick(user, 'Appointment Date');
-    expect([datetime.min, datetime.max, datetime.presentation]).toEqual(['2025-03-06', '2027-01-01', 'date']);
+    const field = await pick(user, 'Appointment Date');
+    expect([field.min, field.max, field.type]).toEqual(['2025-03-06', '2027-01-01', 'date']);
     expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
     await pick(user, 'Appointment Time');
     expect(screen.getByRole('button', { name: 'Appointment Time: 9:00 AM' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a day before tomorrow', '2025-03-05', 'Please choose a day from March 6, 2025 to January 1, 2027.'],
+    ['a day past the last', '2027-01-02', 'Please choose a day from March 6, 2025 to January 1, 2027.'],
+    ['a half-typed day', '', 'Please enter a whole date.'],
+  ])('keeps the date picker open with a message for %s', async (_, typed, message) => {
+    const { user } = await showPage();
+    await user.click(screen.getByRole('button', { name: /^Appointment Date:/ }));
+    const modal = await waitFor(() => {
+      const open = document.querySelector<HTMLElement>('ion-modal.show-modal[aria-label="Appointment Date"]');
+      if (!open) throw new Error('The picker did not open');
+      return open;
+    });
+    fireEvent.change(within(modal).getByLabelText('Appointment Date'), { target: { value: typed } });
+    await user.click(within(modal).getByRole('button', { name: 'OK' }));
+    expect(within(modal).getByRole('alert')).toHaveTextContent(message);
+    expect(modal).toHaveClass('show-modal');
+    await user.click(within(modal).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(modal).not.toHaveClass('show-modal'));
+    expect(screen.getByRole('button', { name: 'Appointment Date: Select date' })).toBeInTheDocument();
   });
 
   it.each(['Asia/Manila', 'America/Los_Angeles'])(
@@ -141,7 +158,7 @@ describe('booking an appointment', () => {
       const { user } = await showPage();
       await fill(user, { ...birthValues, 'Additional Notes': '  ' });
       await pick(user, 'Appointment Date', '2025-03-07');
-      await pick(user, 'Appointment Time', '2025-03-05T14:07:00');
+      await pick(user, 'Appointment Time', '14:07');
       expect(screen.getByRole('button', { name: 'Appointment Date: March 7, 2025' })).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Appointment Time: 2:07 PM' })).toBeInTheDocument();
       await book(user);

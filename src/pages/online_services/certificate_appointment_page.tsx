@@ -226,7 +226,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
           open={picker === 'time'}
           presentation="time"
           label="Appointment Time"
-          value={`${localDayText(today)}T${pad(timeStart.hour)}:${pad(timeStart.minute)}:00`}
+          value={`${pad(timeStart.hour)}:${pad(timeStart.minute)}`}
           onPick={(value) => {
             const picked = timeFromText(value);
             if (picked) setTime(picked);
