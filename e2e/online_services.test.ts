@@ -141,18 +141,17 @@ describe('transparency records in Chromium at phone size', () => {
     await page.getByText('Annual Budget record details and preview').waitFor();
     await expectAccessible(page);
 
-    // The demo rows name the address `npm start` serves; here nothing listens there, so the browser is answered.
+    // The demo row names the file by its path on the backend: the app opens it at the backend it is built with.
+    const documents = `${e2eTarget().backendUrl}/storage/v1/object/public/transparency-documents/`;
     const requested: string[] = [];
-    await context.route('http://127.0.0.1:54321/**', async (route) => {
+    await context.route(`${documents}**`, async (route) => {
       requested.push(route.request().url());
       await route.fulfill({ status: 200, contentType: 'application/pdf', body: '%PDF-1.4\n' });
     });
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Download PDF' }).click();
     await (await opened).waitForLoadState();
-    expect(requested).toEqual([
-      'http://127.0.0.1:54321/storage/v1/object/public/transparency-documents/budget/annual-budget-2027.pdf',
-    ]);
+    expect(requested).toEqual([`${documents}budget/annual-budget-2027.pdf`]);
     await context.close();
   });
 });

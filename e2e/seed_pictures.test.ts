@@ -18,7 +18,7 @@ function loadedPictures(page: Page, bucket: string): Promise<number> {
 }
 
 describe('the demo pictures, which the seed names by their path on the backend', () => {
-  it('show on the news, barangay and guide pages, and no picture request fails', async () => {
+  it('show on the news, barangay, guide and hotline pages, and no picture request fails', async () => {
     const { context, page } = await chromium.newPhonePage();
     const failed: string[] = [];
     page.on('response', (response) => {
@@ -55,6 +55,13 @@ describe('the demo pictures, which the seed names by their path on the backend',
     await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Tourist Guide' }).click();
     await page.getByRole('region', { name: 'Popular Tourist Spot' }).waitFor();
     await expect.poll(() => loadedPictures(page, 'place-images')).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('region', { name: 'Popular Tourist Spot' }).waitFor({ state: 'detached' });
+
+    // The town hall's hotline logo is the town seal, kept beside the barangay seals.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Emergency Hotline' }).click();
+    await expect.poll(() => loadedPictures(page, 'barangay-images')).toBe(1);
 
     expect(failed).toEqual([]);
     await context.close();

@@ -60,6 +60,26 @@ describe('the demo seed', () => {
     expect(offending).toEqual([]);
   });
 
+  it.each([
+    ['hotlines', 'coalesce(logo_url, logo, image_url)'],
+    ['news', 'image_url'],
+    ['places', 'image_url'],
+    ['places', 'website_url'],
+    ['barangays', 'logo_url'],
+    ['barangays', 'barangay_img'],
+    ['reports', 'unnest(image_urls)'],
+    ...['programs_projects', 'bids_projects', 'financial_reports', 'annual_budget', 'legislative_ordinances', 'executive_orders'].map(
+      (kind) => [`transparency_${kind}`, 'pdf_url'],
+    ),
+  ])('%s holds in %s only addresses the app opens: a stored file, a web address or a picture as data', async (table, column) => {
+    const rows = await stand.sql<{ address: string }>(
+      `select distinct address from (select ${column} as address from public.${table}) a
+        where btrim(coalesce(address, '')) <> ''
+          and address !~ '^(/storage/v1/object/public/[a-z-]+/[^ ]+|https?://[^ ]+|data:image/png;base64,[A-Za-z0-9+/]+=*)$'`,
+    );
+    expect(rows).toEqual([]);
+  });
+
   it('points only at files that the seed storage holds', async () => {
     const stored = new Set(seedStorageObjects(PROJECT_ROOT).map((object) => `${object.bucket}/${object.name}`));
     const named = new Set<string>();

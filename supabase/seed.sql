@@ -100,8 +100,9 @@ values
    'Night patrol and peacekeeping in the barangays.', null,
    now() - interval '16 minutes');
 
--- The town hall's entry carries the town seal, under one of the alternative logo columns.
-update public.hotlines set logo = 'assets/logo.png' where id = 'lunaro-municipal-hall';
+-- The town hall's entry carries the town seal (supabase/seed-storage/barangay-images/), under one of the
+-- alternative logo columns.
+update public.hotlines set logo = '/storage/v1/object/public/barangay-images/lunaro-seal.png' where id = 'lunaro-municipal-hall';
 
 -- ---------------------------------------------------------------------------------------------------
 -- barangays

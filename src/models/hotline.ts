@@ -1,5 +1,6 @@
 // Hotline rows read with their alternative columns, the built-in 911 entry, duplicates and ranking.
 import { compareCodeUnits, isBlank, optionalText, textOf } from '../lib/text';
+import { resolveRowAddress } from '../lib/urls';
 import type { JsonObject } from './json';
 
 /**
@@ -147,10 +148,11 @@ export interface Hotline {
 }
 
 export function readHotline(entry: HotlineEntry): Hotline {
+  const logo = extractLogoUrl(entry);
   return {
     name: optionalText(entry.name) ?? 'Hotline',
     description: optionalText(entry.description),
     phoneNumbers: extractPhoneNumbers(entry),
-    logoUrl: extractLogoUrl(entry),
+    logoUrl: logo === null ? null : resolveRowAddress(logo),
   };
 }
