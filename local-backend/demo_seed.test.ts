@@ -48,7 +48,7 @@ describe('the demo seed', () => {
     expect(paths).toEqual(loaded);
   });
 
-  it('names no stand-in address and no address the app must refuse, in any row', async () => {
+  it('names no stand-in address and no address the app must refuse, in any row, and no hotline twice', async () => {
     const offending: string[] = [];
     for (const table of await publicTables()) {
       const rows = await stand.sql<{ row: string }>(
@@ -58,6 +58,8 @@ describe('the demo seed', () => {
       offending.push(...rows.map((row) => `${table}: ${row.row.slice(0, 120)}`));
     }
     expect(offending).toEqual([]);
+    // The directory collapses an entry entered twice; the town's own data holds none.
+    expect(await stand.sql('select id from public.hotlines group by id having count(*) > 1')).toEqual([]);
   });
 
   it.each([

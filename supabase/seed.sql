@@ -7,8 +7,8 @@
 --
 -- Besides the ordinary entries, the directory meets the shapes staff data really has: numbers as a
 -- comma text with an empty piece, a list with blank items, only a padded `hotline_number`, a numeric
--- `hotline_number`, a category of blanks, an unlisted category, an entry named only by its agency, the
--- same entry entered twice, and a backend "911" entry of its own.
+-- `hotline_number`, a category of blanks, an unlisted category, an entry named only by its agency, and a
+-- backend "911" entry of its own.
 
 insert into public.hotlines
   (id, name, department, agency, category, phone_numbers, hotline_number, phone_number,
@@ -74,11 +74,6 @@ values
    null, '5550170', '(042) 555-0170',
    'Water service interruptions and pipe leaks.', null,
    now() - interval '12 minutes'),
-
-  ('salvera-electric', 'Salvera Electric Cooperative', null, null, 'Infrastructure',
-   '["0917 555 0177"]', null, null,
-   'Power outages, fallen posts and dangling wires.', null,
-   now() - interval '13 minutes'),
 
   ('salvera-electric', 'Salvera Electric Cooperative', null, null, 'Infrastructure',
    '["0917 555 0177"]', null, null,
