@@ -1,6 +1,6 @@
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { freePort } from '../local-backend/database';
@@ -13,6 +13,9 @@ import { assertPortFree, PortInUseError, portInUseMessage } from '../local-backe
  * Isolation: the emulator serves every client-SDK request from the project it was started with, whatever
  * projectId the app was initialised with (its API-key lookup ignores the key). Accounts are kept apart per
  * tenant instead: give each test file its own `tenantId` (in AccountSettings and in the calls below).
+ *
+ * The Functions emulator runs beside it with `functions/`, whose blocking functions give every account the
+ * `role: "authenticated"` claim at sign-up and sign-in, as the deployed ones do on a hosted project.
  */
 
 export const DEFAULT_AUTH_PROJECT_ID = 'demo-civora';
@@ -26,6 +29,9 @@ export interface AuthEmulator {
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FUNCTIONS_SOURCE = join(ROOT, 'functions');
+// The two blocking triggers `functions/index.js` registers with the Auth emulator once it has loaded them.
+const BLOCKING_EVENTS = ['beforeCreate', 'beforeSignIn'];
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
@@ -41,13 +47,34 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Starts `firebase emulators:start --only auth` with a throw-away config; port 0 or none picks a free port. */
-export async function startAuthEmulator(opts: { port?: number; projectId?: string } = {}): Promise<AuthEmulator> {
+/** True once the Functions emulator has registered every blocking trigger with the Auth emulator. */
+async function blockingFunctionsReady(url: string, projectId: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${url}/identitytoolkit.googleapis.com/v2/projects/${encodeURIComponent(projectId)}/config`, {
+      headers: { authorization: 'Bearer owner' },
+      signal: AbortSignal.timeout(1_000),
+    });
+    const body = (await response.json()) as { blockingFunctions?: { triggers?: Record<string, unknown> } };
+    const triggers = body.blockingFunctions?.triggers ?? {};
+    return response.ok && BLOCKING_EVENTS.every((event) => event in triggers);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts `firebase emulators:start --only auth,functions` with a throw-away config; port 0 or none picks a
+ * free port. `functions: false` leaves the blocking functions out (accounts then get no role claim).
+ */
+export async function startAuthEmulator(
+  opts: { port?: number; projectId?: string; functions?: boolean } = {},
+): Promise<AuthEmulator> {
   const projectId = opts.projectId ?? DEFAULT_AUTH_PROJECT_ID;
+  const withFunctions = opts.functions ?? true;
   const port = opts.port ? opts.port : await freePort();
   if (opts.port) await assertPortFree(port, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
-  // Hub and logging ports are fixed by default, and two emulators on one machine would collide on them.
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  // Hub, logging and functions ports are fixed by default, and two emulators on one machine would collide on them.
+  const [hubPort, loggingPort, functionsPort] = [await freePort(), await freePort(), await freePort()];
   const workDir = mkdtempSync(join(tmpdir(), 'civora-auth-emulator-'));
   const config = join(workDir, 'firebase.json');
   writeFileSync(
@@ -55,23 +82,28 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
     JSON.stringify({
       emulators: {
         auth: { host: HOST, port },
+        ...(withFunctions ? { functions: { host: HOST, port: functionsPort } } : {}),
         hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort },
         ui: { enabled: false },
         singleProjectMode: true,
       },
+      // The CLI joins `source` to the config's folder.
+      ...(withFunctions ? { functions: [{ source: relative(workDir, FUNCTIONS_SOURCE), runtime: 'nodejs22' }] } : {}),
     }),
   );
   const cli = realpathSync(join(ROOT, 'node_modules', '.bin', 'firebase'));
   // Tethered: the emulator ends with this process, however it ends.
   const child = spawnTethered(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config, '--non-interactive'],
+    [cli, 'emulators:start', '--only', withFunctions ? 'auth,functions' : 'auth', '--project', projectId, '--config', config, '--non-interactive'],
     {
       cwd: workDir,
       // TMPDIR holds the hub's locator file, which would clash between emulators of one project.
       // CI skips the CLI's message-of-the-day fetch, NO_UPDATE_NOTIFIER its update check.
-      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: workDir },
+      // The discovery variable makes the CLI read the functions' manifest from a file instead of a server it
+      // then waits seconds to stop.
+      env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', TMPDIR: workDir, FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true' },
       graceMs: STOP_TIMEOUT_MS,
       remove: [workDir],
     },
@@ -94,7 +126,8 @@ export async function startAuthEmulator(opts: { port?: number; projectId?: strin
     })());
 
   const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(url))) {
+  const ready = async () => (await answers(url)) && (!withFunctions || (await blockingFunctionsReady(url, projectId)));
+  while (!(await ready())) {
     if (ended || Date.now() > deadline) {
       await stop();
       if (/port \d+ is not open|EADDRINUSE/i.test(output)) {
@@ -172,12 +205,35 @@ export async function findAccountByEmail(
   return found.users?.[0]?.localId ?? null;
 }
 
+/** The custom claims stored on an account (empty when it has none). */
+export async function lookupAccountClaims(
+  emulatorUrl: string,
+  projectId: string,
+  uid: string,
+  tenantId?: string,
+): Promise<Record<string, unknown>> {
+  const found = await call<{ users?: { customAttributes?: string }[] }>(
+    'POST',
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath(projectId, tenantId)}/accounts:lookup`,
+    { localId: [uid], tenantId },
+  );
+  return JSON.parse(found.users?.[0]?.customAttributes || '{}') as Record<string, unknown>;
+}
+
 /** Changes an account as an administrator would, e.g. `{ emailVerified: true }` or `{ disableUser: true }`. */
 export async function updateAccount(
   emulatorUrl: string,
   projectId: string,
   uid: string,
-  fields: { disableUser?: boolean; emailVerified?: boolean; displayName?: string; email?: string; password?: string },
+  fields: {
+    disableUser?: boolean;
+    emailVerified?: boolean;
+    displayName?: string;
+    email?: string;
+    password?: string;
+    /** Custom claims as a JSON object text, as the Admin API stores them. */
+    customAttributes?: string;
+  },
   tenantId?: string,
 ): Promise<void> {
   await call('POST', `${emulatorUrl}/identitytoolkit.googleapis.com/v1/${projectPath(projectId, tenantId)}/accounts:update`, {
