@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ADMIN_HEADERS } from './admin';
 import { PROJECT_ROOT, startCluster } from './database';
 import { assertPortFree, isAddressInUse, PortInUseError, portInUseMessage } from './ports';
-import { startLocalBackend } from './server';
+import { DEFAULT_FIREBASE_PROJECT_ID, startLocalBackend } from './server';
 
 export { DEFAULT_BACKEND_PORT } from './ports';
 const DEFAULT_ANON_KEY = 'civora-local-anon-key';
@@ -40,7 +40,9 @@ export async function startDevBackend(options: { port: number; by: string }): Pr
   const cluster = await startCluster();
   try {
     const databaseUrl = await cluster.prepareTemplate('civora');
-    const backend = await startLocalBackend({ databaseUrl, port: options.port, host: HOST, anonKey, seed: true }).catch(
+    // The app's own Firebase project: its tokens, and only its, are accepted.
+    const firebaseProjectId = envSetting('FIREBASE_PROJECT_ID') ?? DEFAULT_FIREBASE_PROJECT_ID;
+    const backend = await startLocalBackend({ databaseUrl, port: options.port, host: HOST, anonKey, seed: true, firebaseProjectId }).catch(
       (error: unknown) => {
         // Taken between the probe and the listen.
         throw isAddressInUse(error) ? new PortInUseError(options.port, portInUseMessage(options.port, inUse)) : error;

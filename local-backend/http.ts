@@ -23,6 +23,8 @@ export interface RequestTransaction {
 /** What the stand-in gives every route handler. */
 export interface BackendCore {
   pool: pg.Pool;
+  /** Most rows one answer holds (hosted `max_rows`); null: no cap. */
+  maxRows: number | null;
   catalog(options?: { refresh?: boolean }): Promise<Catalog>;
   /** Runs `work` in a transaction as the identity's role with its claims set, as PostgREST does. */
   transaction<T>(identity: Identity, options: { readOnly: boolean }, work: (tx: RequestTransaction) => Promise<T>): Promise<T>;

@@ -305,3 +305,36 @@ describe('keys, tokens and CORS', () => {
     expect(answer.headers.get('access-control-expose-headers')).toContain('content-range');
   });
 });
+
+describe('the row cap (hosted max_rows)', () => {
+  beforeAll(async () => {
+    await stand.sql(`
+      create table public.many (id int primary key);
+      grant select on public.many to anon;
+      insert into public.many select generate_series(1, 1005);
+      create function public.many_ids() returns setof int language sql stable as $$ select id from public.many order by id $$;`);
+  });
+
+  it.each([
+    ['no range', (q: ReturnType<typeof many>) => q, 1000, 1],
+    ['a range past the cap', (q: ReturnType<typeof many>) => q.range(0, 4999), 1000, 1],
+    ['the next page', (q: ReturnType<typeof many>) => q.range(1000, 1999), 5, 1001],
+    ['a range under the cap', (q: ReturnType<typeof many>) => q.range(10, 19), 10, 11],
+  ])('%s gives at most 1,000 rows, with the whole count', async (_label, shape, rows, first) => {
+    const { data, count, error } = await shape(many());
+    expect(error).toBeNull();
+    expect(data).toHaveLength(rows);
+    expect(data?.[0]).toEqual({ id: first });
+    expect(count).toBe(1005);
+  });
+
+  it('caps what a procedure returns too', async () => {
+    const { data, error } = await stand.client().rpc('many_ids');
+    expect(error).toBeNull();
+    expect(data).toHaveLength(1000);
+  });
+});
+
+function many() {
+  return stand.client().from('many').select('id', { count: 'exact' }).order('id');
+}

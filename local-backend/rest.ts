@@ -479,6 +479,12 @@ function payloadColumn(table: TableInfo, column: string): string {
   return column;
 }
 
+/** The asked-for limit within the server's row cap, as hosted `max_rows` applies it. */
+function capped(limit: number | null, maxRows: number | null): number | null {
+  if (maxRows === null) return limit;
+  return limit === null ? maxRows : Math.min(limit, maxRows);
+}
+
 /** `with _w as (<mutation>)` followed by the representation (or only the row count) of its rows. */
 function mutationSql(mutation: string, items: SelectItem[] | null, ref: string): string {
   if (!items) return `with _w as (${mutation} returning 1) select count(*)::int as n, '[]' as body, null as first from _w`;
@@ -496,7 +502,7 @@ async function handleRead(ctx: RequestContext, table: TableInfo, identity: Ident
   const prefer = parsePrefer(headerText(ctx.req.headers.prefer));
   const items = parseSelect(params.get('select'), table);
   const order = parseOrder(params.get('order'), table);
-  const limit = parseCount(params, 'limit');
+  const limit = capped(parseCount(params, 'limit'), ctx.core.maxRows);
   const offset = parseCount(params, 'offset') ?? 0;
   const sqlParams = new SqlParams();
   const qualifier = tableRef(table);
@@ -713,7 +719,9 @@ async function handleRpc(ctx: RequestContext): Promise<void> {
   if (fn.returnsSet) {
     const source = `${from ? `${from}, lateral ` : ''}${call} as ${fn.returns === 'rows' ? '_r' : '_r(v)'}`;
     const value = fn.returns === 'rows' ? '_r' : '_r.v';
-    sql = `select coalesce(json_agg(${value}), '[]')::text as body, (json_agg(${value}) -> 0)::text as first, count(*)::int as n from ${source}`;
+    const cap = ctx.core.maxRows === null ? '' : ` limit ${sqlParams.add(ctx.core.maxRows)}`;
+    sql = `select coalesce(json_agg(_l.j), '[]')::text as body, (json_agg(_l.j) -> 0)::text as first, count(*)::int as n
+      from (select to_json(${value}) as j from ${source}${cap}) _l`;
   } else if (fn.returns === 'void') {
     sql = `select ${call}${from ? ` from ${from}` : ''}`;
   } else {

@@ -46,6 +46,10 @@ export interface LocalBackendOptions {
   routes?: Route[];
   /** Largest accepted request body. */
   bodyLimitBytes?: number;
+  /** The Firebase project whose ID tokens are accepted; the policies are told the same project. */
+  firebaseProjectId?: string;
+  /** Most rows in one answer, as hosted `max_rows` (default 1,000); null for no cap. */
+  maxRows?: number | null;
 }
 
 export interface LocalBackend {
@@ -81,38 +85,50 @@ const CORS_ALLOW_HEADERS =
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
 const CORS_EXPOSE = 'content-range, content-type';
 
+/** The Firebase project whose tokens the stand-in accepts unless told otherwise: the Auth emulator's. */
+export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-civora';
+/** Hosted PostgREST's default `max_rows`: no answer holds more rows. */
+export const DEFAULT_MAX_ROWS = 1000;
+
+const refused = (code: 'PGRST301' | 'PGRST303', message: string): AuthResult => ({ ok: false, code, message });
+
 /**
- * The role and claims of a request. The token's signature is not checked: the Firebase Auth emulator issues
- * unsigned tokens, and the stand-in listens on the loopback interface only.
+ * The role and claims of a request, as hosted third-party auth decides them. The token's signature is not
+ * checked (the Auth emulator issues unsigned tokens, and the stand-in listens on the loopback interface only),
+ * but its issuer and audience must be the Firebase project's, and only a `role: "authenticated"` claim makes
+ * the request a signed-in one: without a role it runs as anon, as on hosted.
  */
-export function identityFromAuthorization(header: string | undefined, anonKey: string): AuthResult {
+export function identityFromAuthorization(header: string | undefined, anonKey: string, firebaseProjectId: string): AuthResult {
   const anon: AuthResult = { ok: true, identity: { role: 'anon', claims: { role: 'anon' } } };
   if (!header) return anon;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!match?.[1]) return { ok: false, code: 'PGRST301', message: 'No suitable key or wrong key type' };
+  if (!match?.[1]) return refused('PGRST301', 'No suitable key or wrong key type');
   const token = match[1];
   if (token === anonKey) return anon;
   const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, code: 'PGRST301', message: `Expected 3 parts in JWT; got ${parts.length}` };
+  if (parts.length !== 3) return refused('PGRST301', `Expected 3 parts in JWT; got ${parts.length}`);
   let payload: unknown;
   try {
     payload = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
   } catch {
-    return { ok: false, code: 'PGRST301', message: 'JWT cryptographic operation failed' };
+    return refused('PGRST301', 'JWT cryptographic operation failed');
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    return { ok: false, code: 'PGRST301', message: 'JWT cryptographic operation failed' };
+    return refused('PGRST301', 'JWT cryptographic operation failed');
   }
   const claims = payload as Record<string, unknown>;
-  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) {
-    return { ok: false, code: 'PGRST303', message: 'JWT expired' };
+  const subject = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
+  // The project's own anon key as a JWT: no subject, role anon.
+  if (subject === null && claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
+  // Hosted cannot verify a token of another issuer with the project's keys.
+  if (claims.iss !== `https://securetoken.google.com/${firebaseProjectId}` || claims.aud !== firebaseProjectId) {
+    return refused('PGRST301', 'No suitable key or wrong key type');
   }
-  if (typeof claims.sub === 'string' && claims.sub !== '') {
-    // Hosted third-party auth needs a role claim; the emulator's tokens have none.
-    return { ok: true, identity: { role: 'authenticated', claims: { ...claims, role: claims.role ?? 'authenticated' } } };
-  }
-  if (claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
-  return { ok: false, code: 'PGRST301', message: 'JWT has no subject' };
+  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return refused('PGRST303', 'JWT expired');
+  if (subject === null) return refused('PGRST301', 'JWT has no subject');
+  if (claims.role === undefined || claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
+  if (claims.role === 'authenticated') return { ok: true, identity: { role: 'authenticated', claims } };
+  return refused('PGRST301', `role "${String(claims.role).slice(0, 64)}" does not exist`);
 }
 
 /** 127.0.0.0/8, ::1 and `localhost`: the addresses only this machine reaches. */
@@ -131,6 +147,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const anonKey = options.anonKey;
   const projectRoot = options.projectRoot ?? PROJECT_ROOT;
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const firebaseProjectId = options.firebaseProjectId ?? DEFAULT_FIREBASE_PROJECT_ID;
   const relay = createPushRelay();
   const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 8, idleTimeoutMillis: 2_000 });
   // An idle client that loses its connection (database dropped) must not crash the process.
@@ -139,6 +156,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   let catalogPromise: Promise<Catalog> | null = null;
   const core: BackendCore = {
     pool,
+    maxRows: options.maxRows === undefined ? DEFAULT_MAX_ROWS : options.maxRows,
     catalog({ refresh = false } = {}) {
       if (refresh || !catalogPromise) {
         const loading = pool.connect().then(async (client) => {
@@ -312,7 +330,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
       params,
       auth: asService
         ? { ok: true, identity: { role: 'service_role', claims: { role: 'service_role' } } }
-        : identityFromAuthorization(authorization, anonKey),
+        : identityFromAuthorization(authorization, anonKey, firebaseProjectId),
       core,
       readBody: () => readBody(req, bodyLimit),
     };
@@ -349,6 +367,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   }
 
   try {
+    await pool.query('select private.use_firebase_project($1)', [firebaseProjectId]);
     if (options.seed ?? true) await reset();
   } catch (error) {
     await stop();

@@ -207,3 +207,42 @@ describe('what the resident buckets take', () => {
     }
   });
 });
+
+describe('listing a bucket, as hosted Storage lists it', () => {
+  const owner = `uid-lister-${Date.now()}`;
+  const other = `uid-other-${Date.now()}`;
+
+  it('gives one folder level, folders first, and only what the policies let the caller select', async () => {
+    const mine = stand.client(owner).storage.from('report-images');
+    for (const name of ['7-2.png', '7-1.png', 'drafts/9-1.png']) {
+      expect((await mine.upload(`public/${owner}/${name}`, PNG, { contentType: 'image/png' })).error).toBeNull();
+    }
+    expect((await stand.client(other).storage.from('report-images').upload(`public/${other}/1-1.png`, PNG, { contentType: 'image/png' })).error).toBeNull();
+
+    // Object names carry account ids: nobody lists the reporters, signed in or not.
+    expect((await stand.client().storage.from('report-images').list('public')).data).toEqual([]);
+    expect((await mine.list('public')).data?.map((entry) => entry.name)).toEqual([owner]);
+
+    const { data, error } = await mine.list(`public/${owner}`);
+    expect(error).toBeNull();
+    expect(data?.map((entry) => [entry.name, entry.id === null])).toEqual([
+      ['drafts', true],
+      ['7-1.png', false],
+      ['7-2.png', false],
+    ]);
+    expect(data?.[1]).toMatchObject({ metadata: { mimetype: 'image/png', size: PNG.length } });
+    expect((await mine.list(`public/${owner}/`, { limit: 1, offset: 2 })).data?.map((entry) => entry.name)).toEqual(['7-2.png']);
+    expect((await mine.list(`public/${owner}`, { search: '7-2' })).data?.map((entry) => entry.name)).toEqual(['7-2.png']);
+    expect((await mine.list(`public/${owner}`, { sortBy: { column: 'name', order: 'desc' } })).data?.map((entry) => entry.name)).toEqual([
+      'drafts',
+      '7-2.png',
+      '7-1.png',
+    ]);
+  });
+
+  it('answers a bad sort column and an unknown bucket with Storage errors', async () => {
+    const bucket = stand.client(owner).storage.from('report-images');
+    expect((await bucket.list('public', { sortBy: { column: 'name; drop table x', order: 'asc' } })).error).toMatchObject({ status: 400 });
+    expect((await stand.client(owner).storage.from('no-such-bucket').list('')).error).toMatchObject({ message: 'Bucket not found' });
+  });
+});

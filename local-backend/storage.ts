@@ -298,6 +298,94 @@ async function handleRemoveOne(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 200, { message: 'Successfully deleted' });
 }
 
+interface ListRequest {
+  prefix: string;
+  search: string;
+  limit: number;
+  offset: number;
+  column: string;
+  order: 'asc' | 'desc';
+}
+
+const SORT_COLUMNS = new Set(['name', 'updated_at', 'created_at', 'last_accessed_at']);
+
+function readCount(value: unknown, fallback: number, name: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+    throw new StorageError(400, '400', 'Invalid Request', `body/${name} must be a non-negative integer`);
+  }
+  return value;
+}
+
+async function readListRequest(ctx: RequestContext): Promise<ListRequest> {
+  let body: unknown;
+  try {
+    body = JSON.parse((await ctx.readBody()).toString('utf8')) as unknown;
+  } catch {
+    body = null;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new StorageError(400, '400', 'Invalid Request', "body must have required property 'prefix'");
+  }
+  const fields = body as Record<string, unknown>;
+  if (typeof fields.prefix !== 'string') throw new StorageError(400, '400', 'Invalid Request', "body must have required property 'prefix'");
+  const sortBy = (typeof fields.sortBy === 'object' && fields.sortBy !== null ? fields.sortBy : {}) as Record<string, unknown>;
+  const column = typeof sortBy.column === 'string' ? sortBy.column : 'name';
+  const order = typeof sortBy.order === 'string' ? sortBy.order.toLowerCase() : 'asc';
+  if (!SORT_COLUMNS.has(column) || (order !== 'asc' && order !== 'desc')) {
+    throw new StorageError(400, '400', 'Invalid Request', 'sortBy must name a column and an order (asc or desc)');
+  }
+  return {
+    // Hosted treats the prefix as a folder, with or without its closing slash.
+    prefix: fields.prefix === '' || fields.prefix.endsWith('/') ? fields.prefix : `${fields.prefix}/`,
+    search: typeof fields.search === 'string' ? fields.search : '',
+    limit: readCount(fields.limit, 100, 'limit'),
+    offset: readCount(fields.offset, 0, 'offset'),
+    column,
+    order,
+  };
+}
+
+/**
+ * One folder level, as hosted Storage's `list`: the folders under the prefix first (name only), then its
+ * files; only the objects the request's role may select, so the policies decide what is listed.
+ */
+async function handleList(ctx: RequestContext): Promise<void> {
+  const identity = identityOf(ctx);
+  const bucketId = bucketName(ctx.params[0] ?? '');
+  await findBucket(ctx, bucketId);
+  const list = await readListRequest(ctx);
+  const level = list.prefix === '' ? 1 : list.prefix.split('/').length;
+  // The column and order come from the fixed sets above, never from the request text itself.
+  const order = `${list.column === 'name' ? 'path_tokens[$1]' : list.column} ${list.order}`;
+  const body = await ctx.core.transaction(identity, { readOnly: true }, async ({ client }) => {
+    const { rows } = await client.query<{ body: string }>(
+      `with matching as (
+         select * from storage.objects where bucket_id = $2 and name ilike $3 || $4 || '%'
+       ), entries as (
+         select path_tokens[$1] as name, null::uuid as id, null::timestamptz as updated_at,
+                null::timestamptz as created_at, null::timestamptz as last_accessed_at, null::jsonb as metadata,
+                0 as kind, row_number() over (order by path_tokens[$1] ${list.order}) as position
+         from matching where array_length(path_tokens, 1) <> $1 group by path_tokens[$1]
+         union all
+         select path_tokens[$1], id, updated_at, created_at, last_accessed_at, metadata,
+                1, row_number() over (order by ${order})
+         from matching where array_length(path_tokens, 1) = $1
+       ), listed as (
+         select name, id, updated_at, created_at, last_accessed_at, metadata, kind, position from entries
+         order by kind, position limit $5 offset $6
+       )
+       select coalesce(json_agg(json_build_object('name', name, 'id', id, 'updated_at', updated_at,
+         'created_at', created_at, 'last_accessed_at', last_accessed_at, 'metadata', metadata)
+         order by kind, position), '[]')::text as body
+       from listed`,
+      [level, bucketId, list.prefix, list.search, list.limit, list.offset],
+    );
+    return rows[0]?.body ?? '[]';
+  });
+  sendRaw(ctx.res, 200, body, { 'content-type': 'application/json; charset=utf-8' });
+}
+
 function sendStorageError(ctx: RequestContext, caught: unknown): void {
   let failure: StorageError;
   if (caught instanceof StorageError) failure = caught;
@@ -337,6 +425,7 @@ export function storageRoutes(): Route[] {
       handle: guarded(handleDownload),
     },
     { methods: ['DELETE'], path: /^\/storage\/v1\/object\/([^/]+)\/?$/, access: 'apikey', handle: guarded(handleRemove) },
+    { methods: ['POST'], path: /^\/storage\/v1\/object\/list\/([^/]+)\/?$/, access: 'apikey', handle: guarded(handleList) },
     {
       methods: ['POST', 'PUT'],
       path: new RegExp(`^/storage/v1/object/${OPERATIONS}([^/]+)/(.+)$`),
