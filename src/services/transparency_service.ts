@@ -1,4 +1,5 @@
 import { type Backend, type Row, unwrap } from './backend';
+import { PAGE_ROWS, readAllPages } from './read_pages';
 
 export type TransparencyTable =
   | 'transparency_programs_projects'
@@ -8,7 +9,7 @@ export type TransparencyTable =
   | 'transparency_legislative_ordinances'
   | 'transparency_executive_orders';
 
-export const TRANSPARENCY_PAGE_SIZE = 1000;
+export const TRANSPARENCY_PAGE_SIZE = PAGE_ROWS;
 const COLUMNS = 'id,title,description,pdf_url,is_published,display_order,created_at,updated_at';
 const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -20,9 +21,8 @@ export class TransparencyService {
   ) {}
 
   /** Every published row of a table in display order, newest first among equal orders, read a page at a time. */
-  async fetchAllPublishedRecords(table: TransparencyTable): Promise<Row[]> {
-    const result: Row[] = [];
-    for (let offset = 0; ; offset += TRANSPARENCY_PAGE_SIZE) {
+  fetchAllPublishedRecords(table: TransparencyTable): Promise<Row[]> {
+    return readAllPages(async (offset, limit) => {
       const data = unwrap(
         await this.backend
           .from(table)
@@ -32,15 +32,14 @@ export class TransparencyService {
           .order('created_at', { ascending: false, nullsFirst: false })
           // Rows equal on both would otherwise come in any order, and pages could repeat or skip them.
           .order('id', { ascending: true })
-          .range(offset, offset + TRANSPARENCY_PAGE_SIZE - 1)
+          .range(offset, offset + limit - 1)
           .abortSignal(AbortSignal.timeout(this.timeoutMs)),
       );
       if (!Array.isArray(data)) throw new Error('Unexpected answer to the records request');
-      for (const row of data) {
+      return data.map((row: unknown) => {
         if (!row || typeof row !== 'object' || Array.isArray(row)) throw new Error('Unexpected transparency row');
-        result.push({ ...(row as Row) });
-      }
-      if (data.length < TRANSPARENCY_PAGE_SIZE) return result;
-    }
+        return { ...(row as Row) };
+      });
+    });
   }
 }
