@@ -103,6 +103,20 @@ describe('fetchReviews', () => {
     expect((await anonymousService().fetchReviews(id)).map((r) => r.rating)).toEqual([3, 5, 1]);
   });
 
+  it('reads every review of a place past one answer’s 1,000 rows, so its average and count are whole', async () => {
+    const id = await plantPlace('Busy Falls');
+    await standIns.sql(
+      `insert into place_reviews (place_id, rating, review_text, status, created_at)
+       select $1, case when n <= 1000 then 5 else 1 end, 'Review ' || n, 'approved', timestamptz '2026-01-01' + (n / 3) * interval '1 minute'
+       from generate_series(1, 1004) n`,
+      [id],
+    );
+    const reviews = await anonymousService().fetchReviews(id);
+    expect(reviews).toHaveLength(1004);
+    expect(new Set(reviews.map((review) => review.reviewText)).size).toBe(1004);
+    expect((await anonymousService().fetchPlaces())[0]).toMatchObject({ reviewCount: 1004, averageRating: 5004 / 1004 });
+  });
+
   it('gives an empty list for an id the backend refuses', async () => {
     expect(await anonymousService().fetchReviews('not-a-uuid')).toEqual([]);
     expect(logs.some((line) => line.startsWith('PlaceService.fetchReviews error: '))).toBe(true);

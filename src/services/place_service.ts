@@ -2,6 +2,7 @@ import { debugLog } from '../lib/log';
 import { averageOf, Place, PlaceReview } from '../models/place';
 import type { AccountUser } from './account_provider';
 import { type Backend, type Row, unwrap } from './backend';
+import { readAllPages } from './read_pages';
 import { textLimits, tooLongMessage } from '../lib/limits';
 
 const placeColumns =
@@ -83,14 +84,20 @@ export class PlaceService {
   /** The approved reviews of one place, newest first; empty on any error. */
   async fetchReviews(placeId: string): Promise<PlaceReview[]> {
     try {
-      const result = await this.backend
-        .from('place_reviews')
-        .select('*')
-        .eq('place_id', placeId)
-        .eq('status', 'approved')
-        .order('created_at', { ascending: false });
-      const rows: unknown = unwrap(result);
-      if (!Array.isArray(rows)) throw new Error('The reviews answer is not a list');
+      // A much-visited place can pass one answer's 1,000 rows; the average and count need them all.
+      const rows = await readAllPages(async (offset, limit) => {
+        const result = await this.backend
+          .from('place_reviews')
+          .select('*')
+          .eq('place_id', placeId)
+          .eq('status', 'approved')
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .range(offset, offset + limit - 1);
+        const page: unknown = unwrap(result);
+        if (!Array.isArray(page)) throw new Error('The reviews answer is not a list');
+        return page as Row[];
+      });
       return rows.filter(isRow).map(PlaceReview.fromMap);
     } catch (error) {
       debugLog('PlaceService.fetchReviews error: ', error);
