@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { ADMIN_HEADERS } from './admin';
 import { PROJECT_ROOT, startCluster } from './database';
 import { assertPortFree, isAddressInUse, PortInUseError, portInUseMessage } from './ports';
-import { DEFAULT_FIREBASE_PROJECT_ID, startLocalBackend } from './server';
+import { DEFAULT_FIREBASE_PROJECT_ID } from './request_identity';
+import { startLocalBackend } from './server';
 
 export { DEFAULT_BACKEND_PORT } from './ports';
 const DEFAULT_ANON_KEY = 'civora-local-anon-key';

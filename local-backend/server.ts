@@ -5,14 +5,11 @@ import { type AddressInfo, isIPv4, isIPv6 } from 'node:net';
 import pg from 'pg';
 
 import { ADMIN_HEADER_MISSING, type AdminControls, adminRoutes, adminCallAllowed, isAdminPath, type LoggedRequest } from './admin';
-import { type Catalog, loadCatalog } from './catalog';
+import { createCore, DEFAULT_MAX_ROWS } from './core';
 import { PROJECT_ROOT, seedFiles } from './database';
 import { createFaults, type FaultSpec } from './faults';
 import {
-  type AuthResult,
-  type BackendCore,
   headerText,
-  type Identity,
   quoteIdent,
   readBody,
   type RequestContext,
@@ -20,6 +17,7 @@ import {
   sendJson,
   sendRaw,
 } from './http';
+import { DEFAULT_FIREBASE_PROJECT_ID, identityFromAuthorization } from './request_identity';
 import { restRoutes } from './rest';
 import { loadSeedStorage } from './seed_storage';
 import { storageRoutes } from './storage';
@@ -85,52 +83,6 @@ const CORS_ALLOW_HEADERS =
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
 const CORS_EXPOSE = 'content-range, content-type';
 
-/** The Firebase project whose tokens the stand-in accepts unless told otherwise: the Auth emulator's. */
-export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-civora';
-/** Hosted PostgREST's default `max_rows`: no answer holds more rows. */
-export const DEFAULT_MAX_ROWS = 1000;
-
-const refused = (code: 'PGRST301' | 'PGRST303', message: string): AuthResult => ({ ok: false, code, message });
-
-/**
- * The role and claims of a request, as hosted third-party auth decides them. The token's signature is not
- * checked (the Auth emulator issues unsigned tokens, and the stand-in listens on the loopback interface only),
- * but its issuer and audience must be the Firebase project's, and only a `role: "authenticated"` claim makes
- * the request a signed-in one: without a role it runs as anon, as on hosted.
- */
-export function identityFromAuthorization(header: string | undefined, anonKey: string, firebaseProjectId: string): AuthResult {
-  const anon: AuthResult = { ok: true, identity: { role: 'anon', claims: { role: 'anon' } } };
-  if (!header) return anon;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!match?.[1]) return refused('PGRST301', 'No suitable key or wrong key type');
-  const token = match[1];
-  if (token === anonKey) return anon;
-  const parts = token.split('.');
-  if (parts.length !== 3) return refused('PGRST301', `Expected 3 parts in JWT; got ${parts.length}`);
-  let payload: unknown;
-  try {
-    payload = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
-  } catch {
-    return refused('PGRST301', 'JWT cryptographic operation failed');
-  }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    return refused('PGRST301', 'JWT cryptographic operation failed');
-  }
-  const claims = payload as Record<string, unknown>;
-  const subject = typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
-  // The project's own anon key as a JWT: no subject, role anon.
-  if (subject === null && claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
-  // Hosted cannot verify a token of another issuer with the project's keys.
-  if (claims.iss !== `https://securetoken.google.com/${firebaseProjectId}` || claims.aud !== firebaseProjectId) {
-    return refused('PGRST301', 'No suitable key or wrong key type');
-  }
-  if (typeof claims.exp === 'number' && claims.exp * 1000 < Date.now()) return refused('PGRST303', 'JWT expired');
-  if (subject === null) return refused('PGRST301', 'JWT has no subject');
-  if (claims.role === undefined || claims.role === 'anon') return { ok: true, identity: { role: 'anon', claims } };
-  if (claims.role === 'authenticated') return { ok: true, identity: { role: 'authenticated', claims } };
-  return refused('PGRST301', `role "${String(claims.role).slice(0, 64)}" does not exist`);
-}
-
 /** 127.0.0.0/8, ::1 and `localhost`: the addresses only this machine reaches. */
 export function isLoopbackHost(host: string): boolean {
   const address = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
@@ -153,50 +105,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   // An idle client that loses its connection (database dropped) must not crash the process.
   pool.on('error', () => undefined);
 
-  let catalogPromise: Promise<Catalog> | null = null;
-  const core: BackendCore = {
-    pool,
-    maxRows: options.maxRows === undefined ? DEFAULT_MAX_ROWS : options.maxRows,
-    catalog({ refresh = false } = {}) {
-      if (refresh || !catalogPromise) {
-        const loading = pool.connect().then(async (client) => {
-          try {
-            return await loadCatalog(client);
-          } finally {
-            client.release();
-          }
-        });
-        catalogPromise = loading;
-        loading.catch(() => {
-          if (catalogPromise === loading) catalogPromise = null;
-        });
-      }
-      return catalogPromise;
-    },
-    async transaction<T>(identity: Identity, { readOnly }: { readOnly: boolean }, work: (tx: { client: pg.PoolClient; rollbackOnly(): void }) => Promise<T>) {
-      const client = await pool.connect();
-      let rollback = false;
-      let broken: Error | undefined;
-      try {
-        // The role name is one of two fixed words, never request text.
-        const role = identity.role === 'authenticated' ? 'authenticated' : identity.role === 'service_role' ? 'service_role' : 'anon';
-        await client.query(`${readOnly ? 'begin read only' : 'begin'}; set local role ${role}`);
-        await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(identity.claims)]);
-        const result = await work({ client, rollbackOnly: () => (rollback = true) });
-        await client.query(rollback ? 'rollback' : 'commit');
-        return result;
-      } catch (error) {
-        try {
-          await client.query('rollback');
-        } catch (rollbackError) {
-          broken = rollbackError as Error;
-        }
-        throw error;
-      } finally {
-        client.release(broken);
-      }
-    },
-  };
+  const { core, forgetCatalog } = createCore(pool, options.maxRows === undefined ? DEFAULT_MAX_ROWS : options.maxRows);
 
   const faults = createFaults();
   let log: LoggedRequest[] = [];
@@ -231,7 +140,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
     } finally {
       client.release();
     }
-    catalogPromise = null;
+    forgetCatalog();
   }
 
   const controls: AdminControls = {
