@@ -15,14 +15,15 @@ import {
 import type { AppRoutes, RouteTable } from './app/app_shell';
 import { lazyPage } from './app/lazy_page';
 import type { DrawerItem } from './components/navigation_drawer';
-import { AuthPage } from './pages/auth/auth_page';
-import { HomePage } from './pages/home/home_page';
-import { HotlinePage } from './pages/hotline/hotline';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
 
-// Only the first screens (onboarding, sign-in, home) and the emergency hotlines, which must open at once,
-// come with the app's first script; every other page loads when it first opens (the maps, the PDF preview,
+// Only the signed-out first screen (onboarding) comes with the app's first script. The home page loads
+// beside the active-account check; sign-in and the emergency hotlines, which must open at once, are fetched
+// as soon as the first screen shows; every other page loads when it first opens (the maps, the PDF preview,
 // the booking pages, the legal texts), so that script does not grow with each section.
+const AuthPage = lazyPage(async () => (await import('./pages/auth/auth_page')).AuthPage);
+const HomePage = lazyPage(async () => (await import('./pages/home/home_page')).HomePage);
+const HotlinePage = lazyPage(async () => (await import('./pages/hotline/hotline')).HotlinePage);
 const BarangayPage = lazyPage(async () => (await import('./pages/barangays/barangay_page')).BarangayPage);
 const BarangayDetailPage = lazyPage(async () => (await import('./pages/barangays/barangay_detail_page')).BarangayDetailPage);
 const FaqPage = lazyPage(async () => (await import('./pages/help/faq_page')).FaqPage);
@@ -58,9 +59,9 @@ const IdentityVerificationPage = lazyPage(
 
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
-  auth: { page: () => <AuthPage /> },
-  home: { page: () => <HomePage />, drawerIndex: 0 },
-  hotline: { page: () => <HotlinePage />, drawerIndex: 3 },
+  auth: { page: () => <AuthPage />, preload: AuthPage.preload },
+  home: { page: () => <HomePage />, drawerIndex: 0, preload: HomePage.preload },
+  hotline: { page: () => <HotlinePage />, drawerIndex: 3, preload: HotlinePage.preload },
   news: { page: () => <NewsPage />, drawerIndex: 1 },
   newsFeed: { page: () => <NewsFeedPage />, drawerIndex: 1 },
   newsDetail: { page: ({ news }) => <NewsDetailPage news={news} /> },

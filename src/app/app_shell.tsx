@@ -15,6 +15,8 @@ export interface RouteEntry<P> {
   page: (params: P) => ReactElement;
   /** The drawer item the page calls its own (0 Home, 1 News, 2 Profile, other values none); no drawer without it. */
   drawerIndex?: number;
+  /** Fetches the code of a page that loads when it first opens, ahead of its opening. */
+  preload?: () => Promise<unknown>;
 }
 
 export type RouteTable = { [N in RouteName]: RouteEntry<RouteParams[N]> };

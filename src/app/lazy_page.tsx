@@ -7,8 +7,19 @@ import { LoadingState } from '../components/page_states';
  * A page whose code is fetched when it first opens, so the first screen's JavaScript does not grow with
  * every section. While it comes, the page shows its loading state.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<unknown> } {
+  let loading: Promise<ComponentType<P>> | null = null;
+  // A failed load (offline before the service worker kept the script) is tried again next time.
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Page = lazy(async () => ({ default: await loadOnce() }));
   function DeferredPage(props: P) {
     return (
       <Suspense
@@ -22,5 +33,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
-  return DeferredPage;
+  return Object.assign(DeferredPage, { preload: () => loadOnce().catch(() => undefined) });
 }

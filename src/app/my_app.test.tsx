@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../../test/render_page';
 import { expectSnackBar } from '../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
+import { rememberSignedIn, wasSignedIn } from '../platform/session_hint';
+import { deferredAccountProvider } from '../services/deferred_account_provider';
 import { UserAccessService } from '../services/user_access_service';
 
 const standIns = useStandIns();
@@ -133,5 +135,57 @@ describe('the app root', () => {
     await expectSnackBar('Your account has been blocked by an administrator.');
     expect(screen.getByRole('heading', { name: 'Login now!' })).toBeVisible();
     await waitFor(() => expect(services?.accounts.currentUser).toBeNull());
+  });
+});
+
+describe('while the account provider is still loading', () => {
+  afterEach(() => rememberSignedIn(false));
+
+  /** The services with their account provider held back until `release` is called. */
+  async function heldBack(real: TestServices) {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const held = { ...real, accounts: deferredAccountProvider(async () => (await gate, real.accounts)) };
+    return { held, release };
+  }
+
+  it('shows onboarding at once when nobody was signed in the last time', async () => {
+    services = await standIns.makeServices();
+    const { held, release } = await heldBack(services);
+    renderApp(held);
+    expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
+    release();
+  });
+
+  it('shows the progress page instead when someone was, subscribes no push topics before the first screen, then goes home', async () => {
+    const { uid, services: real } = await signedIn('hal@lunaro.test');
+    rememberSignedIn(true);
+    const { held, release } = await heldBack(real);
+    renderApp(held);
+    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: onboardingTitle })).not.toBeInTheDocument();
+
+    // The check hangs for a while: the sign-in state has arrived, the first screen has not.
+    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
+    held.userAccess = new UserAccessService(real.backend, 1_000);
+    standIns.server.clearRequests();
+    release();
+    await waitFor(() => expect(standIns.server.requests().map((r) => r.path)).toContain('/rest/v1/rpc/is_user_active'));
+    expect(real.devices.push.calls.filter((call) => call.startsWith('subscribe'))).toEqual([]);
+
+    expect(await homeHeading()).toBeInTheDocument();
+    await waitFor(() => expect(real.devices.push.calls).toContain(`subscribe report_user_${uid}`));
+    expect(wasSignedIn()).toBe(true);
+  });
+
+  it('forgets that someone was signed in once the provider says nobody is', async () => {
+    services = await standIns.makeServices();
+    rememberSignedIn(true);
+    const { held, release } = await heldBack(services);
+    renderApp(held);
+    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    release();
+    expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
+    expect(wasSignedIn()).toBe(false);
   });
 });

@@ -2,10 +2,12 @@ import { IonApp, IonContent, IonSpinner } from '@ionic/react';
 import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLog } from '../lib/log';
-import type { AccountUser } from '../services/account_provider';
+import { rememberSignedIn, wasSignedIn } from '../platform/session_hint';
+import type { AccountUser } from '../services/account_types';
 import { syncUserToDatabase } from '../services/user_sync';
 import { AppShell, type AppRoutes } from './app_shell';
 import { BlockedAccountPage } from './blocked_account_page';
+import { afterNextPaint } from './first_screen';
 import { prefersReducedMotion } from './motion';
 import type { Navigation, PageFactory, RouteName } from './navigation';
 import { useAppServices } from './services';
@@ -66,10 +68,12 @@ const themeAnimationMs = 200;
 
 export function MyApp({ routes }: { routes: AppRoutes }) {
   const services = useAppServices();
-  const { accounts, userAccess, backend, devices, notifications } = services;
+  const { accounts, userAccess, backend, devices, notifications, firstScreen } = services;
   const [isDarkMode, setIsDarkMode] = useState(false);
   // Until the first sign-in state arrives the root treats the user as signed out.
   const [user, setUser] = useState<AccountUser | null>(null);
+  // Someone was signed in last time: until the provider answers, a progress page rather than onboarding.
+  const [awaitingSignedInUser, setAwaitingSignedInUser] = useState(wasSignedIn);
   const lastKnownUser = useRef<AccountUser | null>(null);
   const [decision, setDecision] = useState<Decision | null>(null);
   const checkCounter = useRef(0);
@@ -88,22 +92,34 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
     [userAccess],
   );
 
+  // The home page's code loads beside the active-account check, not after it.
+  const preloadHome = routes.table.home.preload;
+  useEffect(() => {
+    if (awaitingSignedInUser) void preloadHome?.();
+  }, [awaitingSignedInUser, preloadHome]);
+
   useEffect(() => {
     return accounts.onAuthStateChanged((next) => {
       lastKnownUser.current = next;
+      rememberSignedIn(next !== null);
+      setAwaitingSignedInUser(false);
       setUser(next);
       if (next) {
+        void preloadHome?.();
         startCheck(next, false);
       } else {
         checkCounter.current += 1;
         setDecision(null);
       }
-      notifications
-        .syncUser(next?.uid ?? null)
-        .catch((error: unknown) => debugLog('Notification topic sync failed: ', error));
+      // The topics follow the user once the first screen is up; the service keeps only the latest uid.
+      firstScreen.after(() => {
+        notifications
+          .syncUser(next?.uid ?? null)
+          .catch((error: unknown) => debugLog('Notification topic sync failed: ', error));
+      });
       if (next) void syncUserToDatabase(backend, next);
     });
-  }, [accounts, backend, notifications, startCheck]);
+  }, [accounts, backend, notifications, startCheck, preloadHome, firstScreen]);
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {
@@ -125,10 +141,18 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
   }, [isDarkMode]);
 
   const view = useMemo<RootView>(() => {
-    if (!user) return { kind: 'signed-out' };
+    if (!user) return awaitingSignedInUser ? { kind: 'checking' } : { kind: 'signed-out' };
     if (!decision || decision.uid !== user.uid) return { kind: 'checking' };
     return decision.active ? { kind: 'home' } : { kind: 'blocked' };
-  }, [user, decision]);
+  }, [user, decision, awaitingSignedInUser]);
+
+  // The first screen is up once it is painted (the home page once its code has come too).
+  useEffect(() => {
+    if (view.kind === 'checking') return;
+    void (view.kind === 'home' ? (preloadHome?.() ?? Promise.resolve()) : Promise.resolve())
+      .then(afterNextPaint)
+      .then(() => firstScreen.shown());
+  }, [view.kind, preloadHome, firstScreen]);
 
   // After a sign-in the sign-in page makes its own check and tells the user, so it is left in place then.
   const blockedOnResume = view.kind === 'blocked' && decision?.onResume === true;

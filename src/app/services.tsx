@@ -18,6 +18,7 @@ import { UserAccessService } from '../services/user_access_service';
 import { VerificationService } from '../services/verification_service';
 import { setBackendAddress } from '../lib/urls';
 import type { AppSettings } from './config';
+import { FirstScreen } from './first_screen';
 
 export interface DeviceAdapters {
   preferences: Preferences;
@@ -44,6 +45,8 @@ export interface AppServices {
   verification: VerificationService;
   devices: DeviceAdapters;
   clock: () => Date;
+  /** What waits for the first screen of this run. */
+  firstScreen: FirstScreen;
 }
 
 /** The services of one run, from the parts start-up (or a test) made. */
@@ -69,6 +72,7 @@ export function makeAppServices(parts: {
     notifications: new NewsNotificationService(parts.devices, clock),
     verification: new VerificationService(parts.backend, parts.accounts),
     clock,
+    firstScreen: new FirstScreen(),
   };
 }
 

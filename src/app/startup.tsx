@@ -25,8 +25,8 @@ import { capacitorPhotoFiles } from '../platform/photo_files';
 import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
 import { frameWebView } from '../platform/web_view';
-import { createFirebaseAccountProvider } from '../services/account_provider';
 import { Backend } from '../services/backend';
+import { deferredAccountProvider } from '../services/deferred_account_provider';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
 import { PickedPhotoService } from '../services/picked_photo_service';
 import type { AppSettings } from './config';
@@ -55,8 +55,9 @@ class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: s
 }
 
 /**
- * The program entry, step by step. The order matters: the account provider before anything that asks for
- * the user, the push background handler before anything else touches push.
+ * The program entry, step by step. The order matters: the push background handler before anything else
+ * touches push. Firebase loads beside the first screen (the root shows onboarding, or the progress page
+ * when someone was signed in, until it answers); the notification service starts once that screen is up.
  */
 export async function startApp(container: HTMLElement, settings: AppSettings, routes: AppRoutes): Promise<Root> {
   const root = createRoot(container);
@@ -65,18 +66,21 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
     // With reduced motion, pages, the drawer and dialogs change without moving.
     setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
-    // 2. The Firebase default app and the account provider.
-    const accounts = await createFirebaseAccountProvider(
-      {
-        apiKey: settings.firebase.apiKey,
-        authDomain: settings.firebase.authDomain,
-        projectId: settings.firebase.projectId,
-        appId: settings.firebase.appId,
-        useEmulator: settings.firebase.useEmulator,
-        emulatorUrl: settings.firebase.emulatorUrl,
-        googleServerClientId: settings.googleServerClientId,
-      },
-      platformName(),
+    // 2. The Firebase default app and the account provider, loading while the first screen is built.
+    const platform = platformName();
+    const accounts = deferredAccountProvider(async () =>
+      (await import('../services/account_provider')).createFirebaseAccountProvider(
+        {
+          apiKey: settings.firebase.apiKey,
+          authDomain: settings.firebase.authDomain,
+          projectId: settings.firebase.projectId,
+          appId: settings.firebase.appId,
+          useEmulator: settings.firebase.useEmulator,
+          emulatorUrl: settings.firebase.emulatorUrl,
+          googleServerClientId: settings.googleServerClientId,
+        },
+        platform,
+      ),
     );
 
     // 3. The push background handler, before anything else touches push.
@@ -107,16 +111,32 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
       requestTimeoutMs: settings.requestTimeoutMs,
     });
 
-    // 5. The notification service, not waited for.
+    // 5. The notification service, not waited for, once the first screen is up and the user is known.
     const services = makeAppServices({ settings, backend, accounts, devices });
-    services.notifications
-      .initialize(accounts.currentUser?.uid ?? null)
-      .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
+    services.firstScreen.after(() => {
+      accounts.ready
+        .then(() => services.notifications.initialize(accounts.currentUser?.uid ?? null))
+        .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
+    });
 
-    // A photo taken while Android ended the app goes to the draft it was taken for, before any page opens.
+    // A photo taken while Android ended the app goes to the draft it was taken for, before any page that
+    // takes photos can open (they all open from the first screen).
     void new PickedPhotoService(devices.preferences, devices.photoFiles, devices.imagePicker)
       .fileRestoredPhoto()
       .catch((error: unknown) => debugLog('Error picking image: ', error));
+
+    // The pages most likely next: sign-in after onboarding, and the hotlines, which must open at once.
+    services.firstScreen.after(() => {
+      void routes.table.auth.preload?.();
+      void routes.table.hotline.preload?.();
+    });
+
+    // A Firebase that cannot start replaces the app with the start-up failure screen, as before.
+    accounts.ready.catch((error: unknown) => {
+      debugLog('App startup failed: ', error);
+      debugLogStack(error);
+      root.render(<StartupErrorApp error={errorText(error)} />);
+    });
 
     // 6. The app root.
     root.render(

@@ -1,6 +1,5 @@
 /// <reference types="google.maps" />
 import { Capacitor } from '@capacitor/core';
-import { GoogleMap } from '@capacitor/google-maps';
 
 /** A latitude and longitude in degrees. */
 export interface MapPoint {
@@ -29,41 +28,17 @@ export interface MapView {
   show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle>;
 }
 
-/** `@capacitor/google-maps`: the native map on Android, the plugin's web map in a browser when a key is set. */
+/**
+ * `@capacitor/google-maps`, loaded with the first map: the native map on Android, the plugin's web map in a
+ * browser when a key is set.
+ */
 export function capacitorMapView(apiKey: string): MapView {
   const native = Capacitor.isNativePlatform();
   return {
     // The Android map takes its key from the manifest; the web map needs one here.
     available: native || apiKey.trim() !== '',
     async show(element, options) {
-      const map = await GoogleMap.create({
-        id: options.id,
-        element,
-        apiKey: apiKey.trim(),
-        forceCreate: true,
-        config: {
-          center: { lat: options.center.latitude, lng: options.center.longitude },
-          zoom: options.zoom,
-          mapTypeId: 'roadmap',
-          zoomControl: true,
-          rotateControl: true,
-          mapTypeControl: false,
-          streetViewControl: false,
-          fullscreenControl: false,
-          clickableIcons: false,
-          gestureHandling: 'cooperative',
-        },
-      });
-      try {
-        await map.addMarker({
-          coordinate: { lat: options.marker.position.latitude, lng: options.marker.position.longitude },
-          title: options.marker.title,
-        });
-      } catch (error) {
-        await map.destroy().catch(() => undefined);
-        throw error;
-      }
-      return { destroy: () => map.destroy() };
+      return (await import('./map_view_google')).showGoogleMap(apiKey, element, options);
     },
   };
 }

@@ -46,6 +46,8 @@ export class ReviewValidationError extends Error {
 }
 
 /** Published places with their review averages, the approved reviews of a place, and new reviews. */
+const byName = (a: Place, b: Place) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
 export class PlaceService {
   constructor(
     private readonly backend: Backend,
@@ -56,17 +58,7 @@ export class PlaceService {
   /** Published places sorted by name, each with its review average and count; empty on any error. */
   async fetchPlaces(): Promise<Place[]> {
     try {
-      const result = await this.backend
-        .from('places')
-        .select(placeColumns)
-        .eq('is_published', true)
-        .order('name', { ascending: false, nullsFirst: false });
-      const rows: unknown = unwrap(result);
-      if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
-      const places = rows
-        .filter(isRow)
-        .map(Place.fromMap)
-        .filter((place) => place.id !== '' && place.name !== '');
+      const places = await this._publishedPlaces();
       // One reviews query per place, all in flight together: the averages are computed here, not stored.
       const rated = await Promise.all(
         places.map(async (place) => {
@@ -74,11 +66,38 @@ export class PlaceService {
           return reviews.length === 0 ? place : Place.copyWith(place, { averageRating: averageOf(reviews), reviewCount: reviews.length });
         }),
       );
-      return rated.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      return rated.sort(byName);
     } catch (error) {
       debugLog('PlaceService.fetchPlaces error: ', error);
       return [];
     }
+  }
+
+  /**
+   * Published places sorted by name, without their reviews (one request, for the home page's carousel; a
+   * place's page loads its own reviews); empty on any error.
+   */
+  async fetchPlacesWithoutRatings(): Promise<Place[]> {
+    try {
+      return (await this._publishedPlaces()).sort(byName);
+    } catch (error) {
+      debugLog('PlaceService.fetchPlaces error: ', error);
+      return [];
+    }
+  }
+
+  private async _publishedPlaces(): Promise<Place[]> {
+    const result = await this.backend
+      .from('places')
+      .select(placeColumns)
+      .eq('is_published', true)
+      .order('name', { ascending: false, nullsFirst: false });
+    const rows: unknown = unwrap(result);
+    if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
+    return rows
+      .filter(isRow)
+      .map(Place.fromMap)
+      .filter((place) => place.id !== '' && place.name !== '');
   }
 
   /** The approved reviews of one place, newest first; empty on any error. */

@@ -1,7 +1,7 @@
 import { accountMessageText, errorText } from '../../lib/errors';
 import { textLimits, tooLongMessage } from '../../lib/limits';
 import { isBlank } from '../../lib/text';
-import { AccountError, GoogleChooserError } from '../../services/account_provider';
+import { AccountError, GoogleChooserError } from '../../services/account_types';
 
 /** The two layouts of the sign-in page; it always opens in `login`. */
 export const AuthMode = { login: 'login', signUp: 'signUp' } as const;

@@ -96,13 +96,17 @@ describe('the home page', () => {
     expect(await navigation.activeRoute()).toBe('news');
   });
 
-  it('advertises the published places, each opening its details', async () => {
+  it('advertises the published places with one request and no reviews, each opening its details', async () => {
     await standIns.sql(
       "insert into places (name, location, description, is_published) values ('Kalinaw Falls', 'Mabini', '', true), ('Isla Verde', '', 'White sand', true), ('Hidden', '', '', false)",
     );
+    standIns.server.clearRequests();
     const { navigation } = await openHome();
     const carousel = within(screen.getByRole('region', { name: 'Promotions' }));
     await waitFor(() => expect(carousel.getAllByRole('button', { name: /^Show promotion/ })).toHaveLength(2));
+    const paths = standIns.server.requests().map((request) => request.path);
+    expect(paths.filter((path) => path === '/rest/v1/places')).toHaveLength(1);
+    expect(paths.filter((path) => path === '/rest/v1/place_reviews')).toEqual([]);
     expect(carousel.getByRole('heading', { name: 'Isla Verde' })).toBeInTheDocument();
     expect(carousel.getByText('White sand')).toBeInTheDocument();
     expect(carousel.getByText('Mabini')).toBeInTheDocument();

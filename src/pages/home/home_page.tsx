@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { afterNextPaint } from '../../app/first_screen';
 import { type RouteName, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { BottomNavigation } from '../../components/bottom_navigation';
@@ -80,10 +81,12 @@ export function HomePage() {
   const density = layoutDensity(width, height);
 
   const loadHome = useCallback(async (): Promise<HomeData> => {
+    // The search's barangays and the carousel's places come after the shortcuts are on screen.
+    await afterNextPaint();
     const [barangays, places] = await Promise.all([
       loadSearchBarangays(backend, contentCache),
-      // An empty list on failure: the fixed cards show.
-      placeService.fetchPlaces().catch((): Place[] => []),
+      // An empty list on failure: the fixed cards show. The carousel shows no ratings, so none are fetched.
+      placeService.fetchPlacesWithoutRatings().catch((): Place[] => []),
     ]);
     return { barangays, places };
   }, [backend, contentCache, placeService]);

@@ -6,7 +6,7 @@ import { useAppServices } from '../../app/services';
 import { useMounted } from '../../hooks/use_mounted';
 import { accountMessageText, isNetworkError, sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
-import { AccountError } from '../../services/account_provider';
+import { AccountError } from '../../services/account_types';
 import { saveProfileRow } from '../../services/profile_service';
 import {
   changePasswordProblem,
