@@ -21,6 +21,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 const viewport = { width: 390, height: 844 };
 const cpuSlowdown = 4;
+// BENCH_TRACE=1 prints every load's requests with their times.
+const traceLoads = process.env.BENCH_TRACE === '1';
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -65,10 +67,16 @@ async function coldLoad(
   cdp.on('Network.loadingFinished', (event) => {
     if (counting && scripts.has(event.requestId)) scriptWireBytes += event.encodedDataLength;
   });
+  const trace: string[] = [];
   const started = performance.now();
+  if (traceLoads) {
+    page.on('request', (request) => trace.push(`${(performance.now() - started).toFixed(0).padStart(6)} ms  ${request.method()} ${request.url()}`));
+    page.on('requestfinished', (request) => trace.push(`${(performance.now() - started).toFixed(0).padStart(6)} ms  done ${request.url()}`));
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = performance.now() - started;
+  if (traceLoads) console.log(`${url} ready after ${ms.toFixed(0)} ms:\n${trace.join('\n')}`);
   counting = false;
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();

@@ -58,6 +58,7 @@ export function makeAppServices(parts: {
   clock?: () => Date;
   /** The active-account check's time-out. */
   accessCheckTimeoutMs?: number;
+  firstScreen?: FirstScreen;
 }): AppServices {
   const clock = parts.clock ?? (() => new Date());
   // Rows may name backend files by path; they resolve against this run's backend.
@@ -72,7 +73,7 @@ export function makeAppServices(parts: {
     notifications: new NewsNotificationService(parts.devices, clock),
     verification: new VerificationService(parts.backend, parts.accounts),
     clock,
-    firstScreen: new FirstScreen(),
+    firstScreen: parts.firstScreen ?? new FirstScreen(),
   };
 }
 

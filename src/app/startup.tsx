@@ -29,7 +29,9 @@ import { Backend } from '../services/backend';
 import { deferredAccountProvider } from '../services/deferred_account_provider';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
 import { PickedPhotoService } from '../services/picked_photo_service';
+import { wasSignedIn } from '../platform/session_hint';
 import type { AppSettings } from './config';
+import { FirstScreen } from './first_screen';
 import { prefersReducedMotion } from './motion';
 import { MyApp } from './my_app';
 import type { AppRoutes } from './app_shell';
@@ -59,17 +61,28 @@ class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: s
  * touches push. Firebase loads beside the first screen (the root shows onboarding, or the progress page
  * when someone was signed in, until it answers); the notification service starts once that screen is up.
  */
-export async function startApp(container: HTMLElement, settings: AppSettings, routes: AppRoutes): Promise<Root> {
+export async function startApp(
+  container: HTMLElement,
+  settings: AppSettings,
+  routes: AppRoutes,
+  /** Runs once the first screen is up (the service worker's registration). */
+  afterFirstScreen?: () => void,
+): Promise<Root> {
   const root = createRoot(container);
   try {
     // 1. The toolkit.
     // With reduced motion, pages, the drawer and dialogs change without moving.
     setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
-    // 2. The Firebase default app and the account provider, loading while the first screen is built.
+    // 2. The Firebase default app and the account provider: beside the first screen when someone was signed
+    // in (their home page needs it), after onboarding is up otherwise.
     const platform = platformName();
-    const accounts = deferredAccountProvider(async () =>
-      (await import('../services/account_provider')).createFirebaseAccountProvider(
+    const firstScreen = new FirstScreen();
+    const firstScreenUp = wasSignedIn() ? Promise.resolve() : new Promise<void>((done) => firstScreen.after(done));
+    const accounts = deferredAccountProvider(async () => {
+      await firstScreenUp;
+      const { createFirebaseAccountProvider } = await import('../services/account_provider');
+      return createFirebaseAccountProvider(
         {
           apiKey: settings.firebase.apiKey,
           authDomain: settings.firebase.authDomain,
@@ -80,8 +93,8 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
           googleServerClientId: settings.googleServerClientId,
         },
         platform,
-      ),
-    );
+      );
+    });
 
     // 3. The push background handler, before anything else touches push.
     const devices = {
@@ -112,8 +125,8 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
     });
 
     // 5. The notification service, not waited for, once the first screen is up and the user is known.
-    const services = makeAppServices({ settings, backend, accounts, devices });
-    services.firstScreen.after(() => {
+    const services = makeAppServices({ settings, backend, accounts, devices, firstScreen });
+    firstScreen.after(() => {
       accounts.ready
         .then(() => services.notifications.initialize(accounts.currentUser?.uid ?? null))
         .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
@@ -126,9 +139,10 @@ export async function startApp(container: HTMLElement, settings: AppSettings, ro
       .catch((error: unknown) => debugLog('Error picking image: ', error));
 
     // The pages most likely next: sign-in after onboarding, and the hotlines, which must open at once.
-    services.firstScreen.after(() => {
+    firstScreen.after(() => {
       void routes.table.auth.preload?.();
       void routes.table.hotline.preload?.();
+      afterFirstScreen?.();
     });
 
     // A Firebase that cannot start replaces the app with the start-up failure screen, as before.
