@@ -155,7 +155,7 @@ describe('the drawer', () => {
     // The sign-in page has no drawer: it can no longer be opened.
     await waitFor(() => expect(drawers().every((drawer) => (drawer as HTMLIonMenuElement).disabled)).toBe(true));
     expect(screen.queryByText('What would you like to do?')).not.toBeInTheDocument();
-    // The sign-in page in login mode, whichever of the two sign-in pages the root uses.
-    expect(nav?.textContent).toMatch(/Login now!|Sign in/);
+    // The sign-in page in login mode, whichever of the two sign-in pages the root uses, once its code is in.
+    await waitFor(() => expect(nav?.textContent).toMatch(/Login now!|Sign in/));
   });
 });

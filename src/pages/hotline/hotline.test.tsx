@@ -208,6 +208,8 @@ describe('a page closed before its load finished', () => {
     standIns.server.addFault({ path: hotlinesPath, hang: true });
     const { navigation } = renderPage(() => <p>First page</p>, services);
     await screen.findByText('First page');
+    // Only this page's own request counts: it opens once its code is in.
+    standIns.server.clearRequests();
     await navigation.pushNamed('hotline');
     await waitFor(() => expect(standIns.server.requests().some((request) => request.path === hotlinesPath)).toBe(true));
     await navigation.pop();
