@@ -73,8 +73,15 @@ export async function startAuthEmulator(
   const withFunctions = opts.functions ?? true;
   const port = opts.port ? opts.port : await freePort();
   if (opts.port) await assertPortFree(port, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
-  // Hub, logging and functions ports are fixed by default, and two emulators on one machine would collide on them.
-  const [hubPort, loggingPort, functionsPort] = [await freePort(), await freePort(), await freePort()];
+  // Hub, logging, functions, eventarc and tasks ports are fixed by default, and two emulators on one machine
+  // would collide on them (the CLI's own fallback checks a port, then binds it later: two starts race).
+  const [hubPort, loggingPort, functionsPort, eventarcPort, tasksPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const workDir = mkdtempSync(join(tmpdir(), 'civora-auth-emulator-'));
   const config = join(workDir, 'firebase.json');
   writeFileSync(
@@ -82,7 +89,13 @@ export async function startAuthEmulator(
     JSON.stringify({
       emulators: {
         auth: { host: HOST, port },
-        ...(withFunctions ? { functions: { host: HOST, port: functionsPort } } : {}),
+        ...(withFunctions
+          ? {
+              functions: { host: HOST, port: functionsPort },
+              eventarc: { host: HOST, port: eventarcPort },
+              tasks: { host: HOST, port: tasksPort },
+            }
+          : {}),
         hub: { host: HOST, port: hubPort },
         logging: { host: HOST, port: loggingPort },
         ui: { enabled: false },
