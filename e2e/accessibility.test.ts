@@ -25,7 +25,7 @@ async function openFromHome(page: Page, item: string, title: string) {
   if (item === 'Notifications') {
     await page.getByRole('button', { name: /^Notifications/ }).click();
   } else if (item === 'News') {
-    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'News' }).click();
+    await page.getByRole('navigation', { name: 'Tabs' }).last().getByRole('button', { name: 'News' }).click();
   } else if (item === 'News Feed') {
     const fontSize = await page.evaluate(() => document.documentElement.style.fontSize);
     await page.goto(new URL('news', e2eTarget().appUrl).href);
@@ -126,6 +126,13 @@ describe('accessibility of the pages in Chromium at phone size', () => {
     await goBack(page, 'Home');
     await page.setViewportSize({ width: 360, height: 740 });
     await setTextScale(page, 2);
+
+    // The name and e-mail wrap or show whole beside the picture or under it.
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('region', { name: 'Your account' }).getByText(resident.email).waitFor();
+    await expectNothingClipped(page);
+    await page.getByRole('navigation', { name: 'Tabs' }).last().getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Home' }).waitFor();
 
     await openFromHome(page, 'News', 'Latest Updates');
     await page.getByRole('region', { name: 'Latest' }).waitFor();

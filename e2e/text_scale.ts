@@ -1,6 +1,7 @@
 // Large-text checks for the browser tests. `setTextScale(page, 2)` sets the root font size to 200 %, as a
 // large system text size does; `expectNothingClipped(page)` then fails when a text of the page on top is cut
-// or spills out of its box, or when two controls overlap.
+// or spills out of its box, card or the screen, when a line's ellipsis hides more than a word, when a
+// button's word breaks across lines, or when two controls overlap.
 import type { Page } from 'playwright-core';
 
 import { settleAnimations } from './axe';
@@ -14,8 +15,8 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
 
 /**
  * What is cut, spills over or overlaps on the page on top of the stack (or the whole document), or inside the
- * element that `scope` selects (the open drawer: 'ion-menu'). A text cut on purpose with an ellipsis or a line
- * clamp (a title of at most two lines) is not counted.
+ * element that `scope` selects (the open drawer: 'ion-menu'). A line cut on purpose with an ellipsis may hide
+ * at most the end of one word; a preview clamped to two lines or more may hide more, never spill.
  */
 export async function layoutProblems(page: Page, scope?: string): Promise<string[]> {
   await settleAnimations(page);
@@ -65,6 +66,46 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
       return { left, right };
     };
 
+    /** The text of the element that lies outside its own box: what an ellipsis or a clamp hides. */
+    const hiddenPart = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let hidden = '';
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (text.trim() === '' || hiddenText(node)) continue;
+        const range = document.createRange();
+        for (let at = 0; at < text.length; at++) {
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const rect = range.getBoundingClientRect();
+          const outside = rect.width > 0 && (rect.right > box.right + tolerance || rect.bottom > box.bottom + tolerance);
+          if (outside) hidden += text[at];
+        }
+      }
+      return hidden;
+    };
+    const wholeText = (element: Element) => (element.textContent ?? '').trim().replace(/\s+/g, ' ');
+
+    /** Words of a control's text that the layout broke across lines ("Vie/w all"). */
+    const brokenWords = (element: Element) => {
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (hiddenText(node)) continue;
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          // Pieces of one word on one line may differ by a fraction of a pixel; a new line is a line lower.
+          if (rects.some((r, i) => i > 0 && r.top - (rects[i - 1]?.top ?? r.top) > r.height / 2)) broken.push(match[0]);
+        }
+      }
+      return broken;
+    };
+
     const ownText = (element: Element) =>
       [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
 
@@ -79,9 +120,17 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
       if (!clamped && clips(style.overflowY) && element.scrollHeight > element.clientHeight + tolerance) {
         problems.push(`text cut at its bottom: ${name(element)}`);
       }
-      // An ellipsis marks a cut made on purpose: the full text's extent says nothing then.
-      if (ellipsis) continue;
-      const text = textBox(element);
+      const cut = element.scrollWidth > element.clientWidth + tolerance || element.scrollHeight > element.clientHeight + tolerance;
+      // A preview clamped to two lines or more is an excerpt of a text shown in full elsewhere.
+      const excerpt = clamped && Number(style.webkitLineClamp) >= 2;
+      if ((ellipsis || clamped) && !excerpt && cut) {
+        const hidden = hiddenPart(element).trim();
+        if (/\s/.test(hidden) || hidden.length * 2 > wholeText(element).length) {
+          problems.push(`an ellipsis hides more than a word ("${hidden.slice(0, 30)}"): ${name(element)}`);
+        }
+      }
+      // What an ellipsis cuts is not shown: the element's own box is where its text ends.
+      const text = ellipsis ? element.getBoundingClientRect() : textBox(element);
       const parent = parentOf(element);
       if (parent && getComputedStyle(parent).display !== 'contents') {
         const box = parent.getBoundingClientRect();
@@ -125,6 +174,10 @@ export async function layoutProblems(page: Page, scope?: string): Promise<string
       'ion-item[button]',
     ].join(',');
     const controls = [...scope.querySelectorAll<HTMLElement>(controlSelector)].filter(shown);
+    for (const control of controls) {
+      if (!control.matches('button, a[href], [role="button"], [role="link"]')) continue;
+      for (const word of brokenWords(control)) problems.push(`a word breaks across lines ("${word}"): ${name(control)}`);
+    }
     /** The part of a control its scrolling ancestors show: what lies scrolled out of view overlaps nothing. */
     const visiblePart = (element: Element) => {
       const rect = element.getBoundingClientRect();
