@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { ADMIN_HEADERS } from './admin';
 import { PROJECT_ROOT, startCluster } from './database';
 import { assertPortFree, isAddressInUse, PortInUseError, portInUseMessage } from './ports';
+import { DEFAULT_MAX_ROWS } from './core';
 import { DEFAULT_FIREBASE_PROJECT_ID } from './request_identity';
 import { startLocalBackend } from './server';
 
@@ -25,6 +26,14 @@ export function envSetting(name: string): string | undefined {
   return value || undefined;
 }
 
+/** `MAX_ROWS`: the most rows one answer holds, as a hosted project's Max rows (default 1,000). */
+export function maxRowsSetting(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_MAX_ROWS;
+  const rows = Number(text);
+  if (!Number.isInteger(rows) || rows < 1) throw new Error(`MAX_ROWS is not a positive whole number: ${text}`);
+  return rows;
+}
+
 export interface DevBackend {
   url: string;
   stop(): Promise<void>;
@@ -38,12 +47,13 @@ export async function startDevBackend(options: { port: number; by: string }): Pr
   const inUse = { by: options.by, setting: 'PORT' };
   await assertPortFree(options.port, { host: HOST, ...inUse });
   const anonKey = envSetting('SUPABASE_ANON_KEY') ?? DEFAULT_ANON_KEY;
+  const maxRows = maxRowsSetting(process.env.MAX_ROWS);
   const cluster = await startCluster();
   try {
     const databaseUrl = await cluster.prepareTemplate('civora');
     // The app's own Firebase project: its tokens, and only its, are accepted.
     const firebaseProjectId = envSetting('FIREBASE_PROJECT_ID') ?? DEFAULT_FIREBASE_PROJECT_ID;
-    const backend = await startLocalBackend({ databaseUrl, port: options.port, host: HOST, anonKey, seed: true, firebaseProjectId }).catch(
+    const backend = await startLocalBackend({ databaseUrl, port: options.port, host: HOST, anonKey, seed: true, firebaseProjectId, maxRows }).catch(
       (error: unknown) => {
         // Taken between the probe and the listen.
         throw isAddressInUse(error) ? new PortInUseError(options.port, portInUseMessage(options.port, inUse)) : error;

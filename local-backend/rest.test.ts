@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { maxRowsSetting } from './dev_backend';
 import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
@@ -326,6 +327,18 @@ describe('the row cap (hosted max_rows)', () => {
     expect(data).toHaveLength(rows);
     expect(data?.[0]).toEqual({ id: first });
     expect(count).toBe(1005);
+  });
+
+  it.each([
+    [undefined, 1000],
+    [' ', 1000],
+    ['250', 250],
+  ])('MAX_ROWS=%j sets the cap of npm start and npm run backend to %i', (text, rows) => {
+    expect(maxRowsSetting(text)).toBe(rows);
+  });
+
+  it.each(['0', '-5', '1.5', 'ten'])('MAX_ROWS=%j stops them with a clear message', (text) => {
+    expect(() => maxRowsSetting(text)).toThrow(`MAX_ROWS is not a positive whole number: ${text}`);
   });
 
   it('caps what a procedure returns too', async () => {
