@@ -1,9 +1,8 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { arrowBack, business, imageOutline, mapOutline, navigateOutline, person, searchOutline } from 'ionicons/icons';
+import { IonIcon, IonInput } from '@ionic/react';
+import { arrowBack, business, imageOutline, person, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
-import { MapPanel } from '../../components/map_panel';
-import { mapPosition, sixDecimals } from '../../lib/maps';
+import { MapSummary } from '../../components/map_summary';
 import { decodeDataUrl, isWebAddress } from '../../lib/urls';
 import { barangayFromRow, type BarangayRow, columnText } from '../../models/barangay';
 import { extractShortLocation, getInitials } from './barangay_rules';
@@ -150,45 +149,19 @@ export function GeographicMapSection({
   defaultCenter: { latitude: number; longitude: number };
   onOpenMaps: () => void;
 }) {
-  const exact = latitude !== null && longitude !== null;
-  const shownLatitude = latitude ?? defaultCenter.latitude;
-  const shownLongitude = longitude ?? defaultCenter.longitude;
-  const position = mapPosition(shownLatitude, shownLongitude);
   return (
     <div className="civora-barangay-map">
-      <MapPanel
-        options={{
-          id: 'barangay-map',
-          center: position,
-          zoom: exact ? 16 : 13,
-          marker: { id: 'barangay-location', title: address, position },
-        }}
+      <MapSummary
+        mapId="barangay-map"
+        marker={{ id: 'barangay-location', title: address }}
         address={address}
-        label={exact ? 'Google Maps preview' : 'Google Maps preview (approx.)'}
+        latitude={latitude}
+        longitude={longitude}
+        defaultCenter={defaultCenter}
+        subject="this barangay"
         height={15}
         onOpenMaps={onOpenMaps}
       />
-      <div className="civora-barangay-map-body">
-        <p className="civora-barangay-map-address">{address}</p>
-        <p className="civora-muted">
-          Lat {sixDecimals(shownLatitude)}, Lng {sixDecimals(shownLongitude)}
-        </p>
-        {exact ? null : (
-          <p className="civora-muted civora-barangay-map-note">
-            Using the default Lunaro, Salvera coordinates because this barangay has no saved latitude/longitude yet.
-          </p>
-        )}
-        <div className="civora-barangay-map-buttons">
-          <IonButton fill="outline" onClick={onOpenMaps}>
-            <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-            Directions
-          </IonButton>
-          <IonButton onClick={onOpenMaps}>
-            <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-            Open Maps
-          </IonButton>
-        </div>
-      </div>
     </div>
   );
 }

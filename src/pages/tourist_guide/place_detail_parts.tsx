@@ -7,8 +7,6 @@ import {
   imageOutline,
   locateOutline,
   locationOutline,
-  mapOutline,
-  navigateOutline,
   star,
   starOutline,
   trailSignOutline,
@@ -17,19 +15,17 @@ import { type ReactNode, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
 import { FallbackImage } from '../../components/fallback_image';
-import { MapPanel } from '../../components/map_panel';
+import { MapSummary } from '../../components/map_summary';
 import { prefersReducedMotion } from '../../components/motion';
 import { useMounted } from '../../hooks/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';
-import { mapPosition, sixDecimals } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
 import { type PlaceService, ReviewValidationError } from '../../services/place_service';
 import {
   buildCoordinatesText,
   buildLocationText,
   formatDate,
-  hasCoordinates,
   maskReviewerName,
   mapAddress,
   reviewCountText,
@@ -86,45 +82,20 @@ export function PlaceMapSection({
   defaultCenter: { latitude: number; longitude: number };
   onOpenMaps: () => void;
 }) {
-  const exact = hasCoordinates(place);
-  const latitude = place.latitude ?? defaultCenter.latitude;
-  const longitude = place.longitude ?? defaultCenter.longitude;
-  const position = mapPosition(latitude, longitude);
-  const address = mapAddress(place);
   return (
     <section className="civora-place-map" aria-label="Location Map">
       <h2 className="civora-place-heading">Location Map</h2>
-      <MapPanel
-        options={{
-          id: `place-${place.id}`,
-          center: position,
-          zoom: exact ? 16 : 13,
-          marker: { id: place.id, title: place.name, position },
-        }}
-        address={address}
-        label={exact ? 'Google Maps preview' : 'Google Maps preview (approx.)'}
+      <MapSummary
+        mapId={`place-${place.id}`}
+        marker={{ id: place.id, title: place.name }}
+        address={mapAddress(place)}
+        latitude={place.latitude}
+        longitude={place.longitude}
+        defaultCenter={defaultCenter}
+        subject="this place"
         height={13.75}
         onOpenMaps={onOpenMaps}
       />
-      <p className="civora-place-map-address">{address}</p>
-      <p className="civora-muted civora-place-map-coordinates">
-        Lat {sixDecimals(latitude)}, Lng {sixDecimals(longitude)}
-      </p>
-      {exact ? null : (
-        <p className="civora-muted civora-place-map-note">
-          Using the default Lunaro, Salvera coordinates because this place has no saved latitude/longitude yet.
-        </p>
-      )}
-      <div className="civora-place-map-buttons">
-        <IonButton fill="outline" onClick={onOpenMaps}>
-          <IonIcon slot="start" icon={navigateOutline} aria-hidden="true" />
-          Directions
-        </IonButton>
-        <IonButton onClick={onOpenMaps}>
-          <IonIcon slot="start" icon={mapOutline} aria-hidden="true" />
-          Open Maps
-        </IonButton>
-      </div>
     </section>
   );
 }

@@ -72,10 +72,6 @@ export function hasPlaceMapData(place: Place): boolean {
   );
 }
 
-export function hasCoordinates(place: Place): boolean {
-  return place.latitude !== null && place.longitude !== null;
-}
-
 /** The address the map section shows and searches for. */
 export function mapAddress(place: Place): string {
   return buildLocationText(place) || `${place.name}, Lunaro, Salvera`;
