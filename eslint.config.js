@@ -64,7 +64,35 @@ export default tseslint.config(
   },
   {
     files: ['src/components/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...sdkPatterns(), pagesPattern] }] },
+    ignores: ['src/components/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...sdkPatterns(),
+            pagesPattern,
+            { regex: '^\\.\\./(app|hooks)(/|$)', message: 'components/ lie below app/ and hooks/: take what they need as props.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app root sits on components/ and below the pages' hooks.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...sdkPatterns(),
+            { regex: '^\\.\\./(hooks|pages)(/|$)', message: 'app/ lies below hooks/ and pages/; the route table (src/routes.tsx) names the pages.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/lib/**/*.{ts,tsx}'],

@@ -15,6 +15,7 @@ import {
 import type { AppRoutes, RouteTable } from './app/app_shell';
 import { lazyPage } from './app/lazy_page';
 import type { DrawerItem } from './components/navigation_drawer';
+import type { RouteName } from './app/route_params';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
 
 // Only the signed-out first screen (onboarding) comes with the app's first script. The home page loads
@@ -90,7 +91,7 @@ export const routeTable: RouteTable = {
 };
 
 // In the drawer's order; sections whose pages are not built yet are not listed.
-export const drawerItems: readonly DrawerItem[] = [
+export const drawerItems: readonly DrawerItem<RouteName>[] = [
   { label: 'Home', icon: homeOutline, route: 'home', tab: 0 },
   { label: 'News', icon: newspaperOutline, route: 'news', tab: 1 },
   { label: 'Barangay', icon: businessOutline, route: 'barangays' },

@@ -3,7 +3,7 @@ import { type ReactElement, useCallback, useEffect, useId, useMemo, useState } f
 
 import { AdminSidebar, type DrawerItem } from '../components/navigation_drawer';
 import { PageErrorBoundary } from '../components/page_states';
-import { useMounted } from '../hooks/use_mounted';
+import { useMounted } from '../components/use_mounted';
 import { debugLog } from '../lib/log';
 import { exitApp } from '../platform/device';
 import { createPageFocus } from './page_focus';
@@ -24,7 +24,7 @@ export type RouteTable = { [N in RouteName]: RouteEntry<RouteParams[N]> };
 /** What the app is made of: every page by route name, and the drawer's items in their order. */
 export interface AppRoutes {
   table: RouteTable;
-  drawerItems: readonly DrawerItem[];
+  drawerItems: readonly DrawerItem<RouteName>[];
   /** Pages an address opens on top of the home page (the app opened at `/news`). */
   addresses?: Readonly<Record<string, RouteName>>;
 }
@@ -86,7 +86,7 @@ export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShe
       .catch(() => undefined);
   }, [navigation, isMounted, navId, pageFocus]);
 
-  const onItemSelected = (item: DrawerItem) => {
+  const onItemSelected = (item: DrawerItem<RouteName>) => {
     if (item.tab === 0) void navigation.popToFirst();
     // A tab that is already on top stays.
     else if (item.tab === undefined || item.tab !== drawerIndex) void navigation.pushNamed(item.route as never);

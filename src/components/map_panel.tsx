@@ -4,10 +4,9 @@ import { IonIcon } from '@ionic/react';
 import { mapOutline, openOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../app/services';
 import { debugLog } from '../lib/log';
 import { sixDecimals } from '../lib/maps';
-import type { MapViewOptions } from '../platform/map_view';
+import type { MapView, MapViewOptions } from '../platform/map_view';
 
 // A map that has not drawn by then (no network, blocked script) leaves the plain panel in place.
 const mapLoadTimeoutMs = 10_000;
@@ -17,12 +16,15 @@ const mapLoadTimeoutMs = 10_000;
  * Where no live map can load, a plain panel with the address and coordinates says so; it never blocks the page.
  */
 export function MapPanel({
+  mapView,
   options,
   address,
   label,
   height,
   onOpenMaps,
 }: {
+  /** The device's map, from the app's services. */
+  mapView: MapView;
   /** Read once, when the panel is first shown. */
   options: MapViewOptions;
   address: string;
@@ -31,7 +33,6 @@ export function MapPanel({
   height: number;
   onOpenMaps: () => void;
 }) {
-  const { mapView } = useAppServices().devices;
   const canvas = useRef<HTMLDivElement>(null);
   const [initialOptions] = useState(options);
   const [state, setState] = useState<'loading' | 'shown' | 'unavailable'>(mapView.available ? 'loading' : 'unavailable');

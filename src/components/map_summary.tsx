@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { mapOutline, navigateOutline } from 'ionicons/icons';
 
 import { mapPosition, sixDecimals } from '../lib/maps';
+import type { MapView } from '../platform/map_view';
 import { MapPanel } from './map_panel';
 
 /**
@@ -9,6 +10,7 @@ import { MapPanel } from './map_panel';
  * default, and the Directions and Open Maps buttons.
  */
 export function MapSummary({
+  mapView,
   mapId,
   marker,
   address,
@@ -19,6 +21,7 @@ export function MapSummary({
   height,
   onOpenMaps,
 }: {
+  mapView: MapView;
   mapId: string;
   marker: { id: string; title: string };
   address: string;
@@ -38,6 +41,7 @@ export function MapSummary({
   return (
     <>
       <MapPanel
+        mapView={mapView}
         options={{ id: mapId, center: position, zoom: exact ? 16 : 13, marker: { ...marker, position } }}
         address={address}
         label={exact ? 'Google Maps preview' : 'Google Maps preview (approx.)'}

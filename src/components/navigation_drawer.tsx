@@ -5,7 +5,6 @@ import { IonContent, IonIcon, IonMenu } from '@ionic/react';
 import { logOutOutline, menuOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
-import type { RouteName } from '../app/route_params';
 import { firstGrapheme } from '../lib/graphemes';
 import { pictureSource } from '../lib/urls';
 import type { AccountUser } from '../services/account_provider';
@@ -61,23 +60,26 @@ export function SidebarMenuButton() {
   );
 }
 
-/** One item of the drawer: what it shows and the route it opens. Tab items are the home page's tabs. */
-export interface DrawerItem {
+/**
+ * One item of the drawer: what it shows and the route it opens (the app root's route names). Tab items are
+ * the home page's tabs.
+ */
+export interface DrawerItem<Route extends string = string> {
   label: string;
   icon: string;
-  route: RouteName;
+  route: Route;
   /** 0 Home, 1 News, 2 Profile: highlighted when the page on top names the same index. */
   tab?: 0 | 1 | 2;
 }
 
-export interface AdminSidebarProps {
+export interface AdminSidebarProps<Route extends string> {
   /** Fallback name. */
   userName: string;
   /** Fallback e-mail. */
   userEmail: string;
   /** The signed-in user, read anew whenever the drawer opens. */
   currentUser: () => Pick<AccountUser, 'displayName' | 'email' | 'photoURL'> | null;
-  items: readonly DrawerItem[];
+  items: readonly DrawerItem<Route>[];
   /** 0 Home, 1 News, 2 Profile; any other value highlights nothing. */
   selectedIndex: number;
   /** Whether the page on top has the drawer; otherwise it cannot be opened, by button or by swipe. */
@@ -85,7 +87,7 @@ export interface AdminSidebarProps {
   /** The ion-nav the drawer covers. */
   contentId: string;
   /** Called after the drawer closed. */
-  onItemSelected: (item: DrawerItem) => void;
+  onItemSelected: (item: DrawerItem<Route>) => void;
   onLogOut: () => void;
 }
 
@@ -93,7 +95,7 @@ export interface AdminSidebarProps {
  * The side drawer of the main pages, rendered once beside the page stack, so that the open drawer is not
  * hidden from assistive technology together with the page behind it.
  */
-export function AdminSidebar({
+export function AdminSidebar<Route extends string>({
   userName,
   userEmail,
   currentUser,
@@ -103,7 +105,7 @@ export function AdminSidebar({
   contentId,
   onItemSelected,
   onLogOut,
-}: AdminSidebarProps) {
+}: AdminSidebarProps<Route>) {
   const close = async () => {
     await menuController.close(drawerMenuId);
   };

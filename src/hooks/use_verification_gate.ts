@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { useNavigation } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { VerificationService } from '../services/verification_service';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../components/use_mounted';
 
 /**
  * For a page open only to verified residents: when a signed-in resident is not verified, the identity

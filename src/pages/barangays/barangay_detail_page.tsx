@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
 import { barangayFromRow, type BarangayRow } from '../../models/barangay';

@@ -2,6 +2,7 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { arrowBack, business, imageOutline, person, searchOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
+import { useAppServices } from '../../app/services';
 import { MapSummary } from '../../components/map_summary';
 import { decodeDataUrl, isWebAddress } from '../../lib/urls';
 import { barangayFromRow, type BarangayRow, columnText } from '../../models/barangay';
@@ -149,9 +150,11 @@ export function GeographicMapSection({
   defaultCenter: { latitude: number; longitude: number };
   onOpenMaps: () => void;
 }) {
+  const { mapView } = useAppServices().devices;
   return (
     <div className="civora-barangay-map">
       <MapSummary
+        mapView={mapView}
         mapId="barangay-map"
         marker={{ id: 'barangay-location', title: address }}
         address={address}

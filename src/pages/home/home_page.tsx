@@ -20,7 +20,7 @@ import { type RouteName, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { BottomNavigation } from '../../components/bottom_navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { useOnlineServiceOpener } from '../../hooks/use_online_services';
 import { usePageLoad } from '../../hooks/use_page_load';
 import type { JsonObject } from '../../models/json';

@@ -9,7 +9,7 @@ import { AppSectionCard } from '../../components/app_section_card';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, isNetworkError } from '../../lib/errors';

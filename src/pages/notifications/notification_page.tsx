@@ -14,7 +14,7 @@ import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { PageHeader } from '../../components/page_header';
 import { LoadingState } from '../../components/page_states';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';

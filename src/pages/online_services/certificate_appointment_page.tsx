@@ -6,7 +6,7 @@ import { useCallback, useId, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { GradientHeader } from '../../components/gradient_header';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { GradientHeader } from '../../components/gradient_header';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { identityVerificationRoute, openIdentityVerification, useOnlineServiceOpener } from '../../hooks/use_online_services';
 import { type OnlineServiceCategory, onlineServiceCatalogue } from '../../models/online_service';
 import { ServiceRow } from './online_service_parts';

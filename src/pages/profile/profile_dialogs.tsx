@@ -3,7 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { accountMessageText, isNetworkError, sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import { AccountError } from '../../services/account_types';

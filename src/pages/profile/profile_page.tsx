@@ -20,7 +20,7 @@ import { useAppServices } from '../../app/services';
 import { useTheme } from '../../app/theme_context';
 import { BottomNavigation } from '../../components/bottom_navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { pictureSource } from '../../lib/urls';
 import { fetchProfileRow } from '../../services/profile_service';

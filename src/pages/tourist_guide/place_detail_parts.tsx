@@ -13,11 +13,12 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
+import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { FallbackImage } from '../../components/fallback_image';
 import { MapSummary } from '../../components/map_summary';
 import { prefersReducedMotion } from '../../components/motion';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';
 import type { Place, PlaceReview } from '../../models/place';
@@ -82,10 +83,12 @@ export function PlaceMapSection({
   defaultCenter: { latitude: number; longitude: number };
   onOpenMaps: () => void;
 }) {
+  const { mapView } = useAppServices().devices;
   return (
     <section className="civora-place-map" aria-label="Location Map">
       <h2 className="civora-place-heading">Location Map</h2>
       <MapSummary
+        mapView={mapView}
         mapId={`place-${place.id}`}
         marker={{ id: place.id, title: place.name }}
         address={mapAddress(place)}

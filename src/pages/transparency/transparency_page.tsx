@@ -9,7 +9,7 @@ import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { GradientHeader } from '../../components/gradient_header';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
