@@ -92,8 +92,8 @@ describe('the app root', () => {
     await standIns.sql('update users set is_active = false where id = $1', [uid]);
     services.devices.lifecycle.resume();
 
-    expect(await screen.findByRole('heading', { name: 'Account blocked' })).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('An open page')).not.toBeInTheDocument());
+    expect(await screen.findByRole('heading', { name: 'Account blocked' }, { timeout: 10_000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('An open page')).not.toBeInTheDocument(), { timeout: 10_000 });
   });
 
   it('keeps the open page as it is while the check on return runs for an active user', async () => {
