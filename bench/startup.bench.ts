@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 import { preview } from 'vite';
 
 import { launchBrowser } from '../e2e/browser';
@@ -40,13 +40,14 @@ interface Load {
 }
 
 /**
- * One cold load: from navigation to `ready`, with the JavaScript bytes that came over the wire meanwhile and
+ * One cold load: from navigation to the button's showing, with the JavaScript bytes that came over the wire meanwhile and
  * the JS heap in use at that moment.
  */
 async function coldLoad(
   browser: Browser,
   url: string,
-  ready: (page: Page) => Promise<void>,
+  /** The button whose showing is the first screen. */
+  button: string,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
 ): Promise<Load> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, storageState });
@@ -74,9 +75,21 @@ async function coldLoad(
     page.on('requestfinished', (request) => trace.push(`${(performance.now() - started).toFixed(0).padStart(6)} ms  done ${request.url()}`));
   }
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  const ms = performance.now() - started;
-  if (traceLoads) console.log(`${url} ready after ${ms.toFixed(0)} ms:\n${trace.join('\n')}`);
+  // Checked at every frame in the page and timed on the page's own clock from the start of its navigation:
+  // a locator's wait polls ever more rarely (every 500 ms after a second), which would blur slower starts.
+  const shownAt = await page.waitForFunction(
+    (label) => {
+      const found = [...document.querySelectorAll('button, ion-button')].find((element) => element.textContent?.trim() === label);
+      if (!found) return false;
+      const box = found.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(found).visibility !== 'hidden' ? performance.now() : false;
+    },
+    button,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = (await shownAt.jsonValue()) as number;
+  const wall = performance.now() - started;
+  if (traceLoads) console.log(`${url} shown after ${ms.toFixed(0)} ms (${wall.toFixed(0)} ms from here):\n${trace.join('\n')}`);
   counting = false;
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
@@ -178,15 +191,14 @@ export default async function startupBench(): Promise<void> {
     const signedIn = await setup.storageState({ indexedDB: true });
     await setup.close();
 
-    const blankReady = (p: Page) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 });
     // The blank app is given the same stored state, whose restoring Playwright does at the page's start.
     const signedOut = await alternate(
-      () => coldLoad(browser!, blankUrl, blankReady),
-      () => coldLoad(browser!, appUrl, (p) => p.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 60_000 })),
+      () => coldLoad(browser!, blankUrl, 'Get started'),
+      () => coldLoad(browser!, appUrl, 'Get started'),
     );
     const home = await alternate(
-      () => coldLoad(browser!, blankUrl, blankReady, signedIn),
-      () => coldLoad(browser!, appUrl, (p) => p.getByRole('button', { name: 'Emergency', exact: true }).waitFor({ timeout: 60_000 }), signedIn),
+      () => coldLoad(browser!, blankUrl, 'Get started', signedIn),
+      () => coldLoad(browser!, appUrl, 'Emergency', signedIn),
     );
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const at = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));

@@ -78,7 +78,10 @@ export async function startApp(
     // in (their home page needs it), after onboarding is up otherwise.
     const platform = platformName();
     const firstScreen = new FirstScreen();
-    const firstScreenUp = wasSignedIn() ? Promise.resolve() : new Promise<void>((done) => firstScreen.after(done));
+    const signedInBefore = wasSignedIn();
+    const firstScreenUp = signedInBefore ? Promise.resolve() : new Promise<void>((done) => firstScreen.after(done));
+    // Their home page's code comes beside Firebase, not after it.
+    if (signedInBefore) void routes.table.home.preload?.();
     const accounts = deferredAccountProvider(async () => {
       await firstScreenUp;
       const { createFirebaseAccountProvider } = await import('../services/account_provider');
