@@ -208,7 +208,8 @@ describe('focus and motion in Chromium', () => {
     await expect.poll(() => focused(page)).toBe('h1 Emergency Hotlines');
 
     await page.keyboard.press('Shift+Tab');
-    expect(await focused(page)).toBe('ion-back-button Back');
+    // The back button's label renders a moment after the button itself on a busy machine.
+    await expect.poll(() => focused(page)).toBe('ion-back-button Back');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Emergency Hotlines' }).waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe('button Emergency');
