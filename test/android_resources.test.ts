@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
 import { PROJECT_ROOT } from '../local-backend/database';
-import { newsChannel } from '../src/services/news_notification_service';
+import { newsChannel } from '../src/services/push_messages';
 
 const RES = join(PROJECT_ROOT, 'android', 'app', 'src', 'main', 'res');
 const MANIFEST = join(PROJECT_ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { FakeLocalNotifications, FakePreferences } from '../../test/fakes';
 import { TEST_ANON_KEY, tokenFor, useStandIns } from '../../test/stand_ins';
-import { NewsNotificationService, userTopics } from '../services/news_notification_service';
+import { NewsNotificationService } from '../services/news_notification_service';
+import { userTopics } from '../services/push_topics';
 import { relayPush } from './push';
 
 const stand = useStandIns();

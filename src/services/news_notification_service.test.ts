@@ -3,16 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeDevices, fakeDevices } from '../../test/fakes';
 import type { PushMessage } from '../platform/push';
 import { ContentCacheService } from './content_cache_service';
+import { firebaseMessagingBackgroundHandler, NewsNotificationService } from './news_notification_service';
 import {
   buildNotificationId,
+  newsChannel,
   normalizeOnlineServiceStatus,
   normalizeReportStatus,
-  firebaseMessagingBackgroundHandler,
-  NewsNotificationService,
-  newsChannel,
   notificationFor,
-  topicIdPart,
-} from './news_notification_service';
+} from './push_messages';
+import { topicIdPart } from './push_topics';
 
 const message = (data: Record<string, string>, notification: PushMessage['notification'] = null): PushMessage => ({
   data,

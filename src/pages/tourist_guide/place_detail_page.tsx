@@ -13,17 +13,15 @@ import { useSnackBar } from '../../hooks/use_snack_bar';
 import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
 import type { PlaceService } from '../../services/place_service';
+import { PlaceInformation, PlaceMapSection, PlaceSummary } from './place_detail_parts';
 import {
   AllReviews,
   NoReviewsCard,
   PlaceDialog,
-  PlaceInformation,
-  PlaceMapSection,
-  PlaceSummary,
   ReviewCard,
   ReviewDetail,
   ReviewFormSheet,
-} from './place_detail_parts';
+} from './place_review_parts';
 import { GuideSheet } from './guide_parts';
 import { hasPlaceMapData, mapAddress, ratingSummary } from './place_detail_rules';
 import { PullToRefresh } from '../../components/pull_to_refresh';

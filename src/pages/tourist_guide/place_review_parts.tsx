@@ -1,0 +1,252 @@
+// The visitor reviews of a place: their cards, the dialogs that list and show them, and the form that adds one.
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { chatbubbleEllipsesOutline, close, star, starOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+
+import { AppSectionCard } from '../../components/app_section_card';
+import { prefersReducedMotion } from '../../components/motion';
+import { useMounted } from '../../components/use_mounted';
+import { useSnackBar } from '../../hooks/use_snack_bar';
+import { sendFailureText } from '../../lib/errors';
+import { textLimits, tooLongMessage } from '../../lib/limits';
+import type { Place, PlaceReview } from '../../models/place';
+import { type PlaceService, ReviewValidationError } from '../../services/place_service';
+import { formatDate, maskReviewerName, reviewInitial } from './place_detail_rules';
+import { RatingStars } from './rating_stars';
+function ReviewAvatar({ name }: { name: string }) {
+  return (
+    <span className="civora-review-avatar" aria-hidden="true">
+      {reviewInitial(name)}
+    </span>
+  );
+}
+
+export function ReviewCard({ review, onOpen }: { review: PlaceReview; onOpen: (review: PlaceReview) => void }) {
+  return (
+    <li>
+      <button type="button" className="civora-review-card" onClick={() => onOpen(review)}>
+        <span className="civora-review-top">
+          <ReviewAvatar name={review.reviewerName} />
+          <span className="civora-review-who">
+            <span className="civora-review-name">{maskReviewerName(review.reviewerName)}</span>
+            <span className="civora-muted civora-review-date">{formatDate(review.createdAt)}</span>
+          </span>
+          <span className="civora-review-chip">
+            <RatingStars rating={review.rating} size={0.875} />
+            {review.rating.toFixed(1)}
+          </span>
+        </span>
+        {review.reviewText ? <span className="civora-review-text">{review.reviewText}</span> : null}
+      </button>
+    </li>
+  );
+}
+
+export function NoReviewsCard() {
+  return (
+    <AppSectionCard className="civora-review-empty" padding="1.25rem">
+      <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <p className="civora-review-empty-title">No reviews yet</p>
+      <p className="civora-muted">Be the first to share your experience about this place.</p>
+    </AppSectionCard>
+  );
+}
+
+function DialogClose({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className="civora-icon-button civora-dialog-close" aria-label="Close" onClick={onClose}>
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A centred dialog over the page. */
+export function PlaceDialog({
+  isOpen,
+  label,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      animated={!prefersReducedMotion()}
+      onDidDismiss={onClose}
+      className="civora-place-dialog"
+      aria-label={label}
+    >
+      {isOpen ? (
+        <IonContent className="civora-place-dialog-content">
+          <section aria-label={label}>{children}</section>
+        </IonContent>
+      ) : null}
+    </IonModal>
+  );
+}
+
+export function AllReviews({
+  reviews,
+  onClose,
+  onOpen,
+}: {
+  reviews: readonly PlaceReview[];
+  onClose: () => void;
+  onOpen: (review: PlaceReview) => void;
+}) {
+  return (
+    <div className="civora-dialog-body">
+      <div className="civora-dialog-top">
+        <div>
+          <h2 className="civora-dialog-title">All Reviews</h2>
+          <p className="civora-muted">
+            {reviews.length} visitor review{reviews.length === 1 ? '' : 's'}
+          </p>
+        </div>
+        <DialogClose onClose={onClose} />
+      </div>
+      <ul className="civora-review-list">
+        {reviews.map((review, index) => (
+          <ReviewCard key={index} review={review} onOpen={onOpen} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export function ReviewDetail({
+  placeName,
+  review,
+  onClose,
+}: {
+  placeName: string;
+  review: PlaceReview;
+  onClose: () => void;
+}) {
+  return (
+    <div className="civora-dialog-body">
+      <div className="civora-dialog-top">
+        <div>
+          <p className="civora-muted civora-dialog-label">Review</p>
+          <h2 className="civora-dialog-title civora-two-lines">{placeName}</h2>
+        </div>
+        <DialogClose onClose={onClose} />
+      </div>
+      <div className="civora-review-detail-who">
+        <ReviewAvatar name={review.reviewerName} />
+        <p className="civora-review-name">{maskReviewerName(review.reviewerName, true)}</p>
+      </div>
+      <div className="civora-review-detail-chips">
+        <span className="civora-review-chip">{formatDate(review.createdAt)}</span>
+        <span className="civora-review-chip">
+          <IonIcon icon={star} aria-hidden="true" /> {review.rating}
+        </span>
+      </div>
+      <RatingStars rating={review.rating} size={1.25} />
+      {review.reviewText ? <p className="civora-review-detail-text">{review.reviewText}</p> : null}
+    </div>
+  );
+}
+
+/** The review form; closes with true once the review is stored. */
+export function ReviewFormSheet({
+  place,
+  service,
+  onDone,
+}: {
+  place: Place;
+  service: PlaceService;
+  onDone: (submitted: boolean) => void;
+}) {
+  const showSnackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [rating, setRating] = useState(5);
+  const [text, setText] = useState('');
+  const [touched, setTouched] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const problem =
+    text.trim() === '' ? 'Please enter your review.' : tooLongMessage('Your review', text.trim(), textLimits.message);
+  const invalid = problem !== null;
+
+  const submit = async () => {
+    setTouched(true);
+    if (invalid) return;
+    setSubmitting(true);
+    try {
+      await service.submitReview(place.id, rating, text);
+      if (isMounted()) onDone(true);
+    } catch (error) {
+      if (!isMounted()) return;
+      showSnackBar(
+        error instanceof ReviewValidationError
+          ? `Unable to submit review: Exception: ${error.message}`
+          : sendFailureText('Unable to submit review', error),
+      );
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <form
+      className="civora-review-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
+      <h2 className="civora-dialog-title">Review {place.name}</h2>
+      <p className="civora-muted">Share your experience to help other visitors.</p>
+      <div className="civora-review-form-rating">
+        <div>
+          <p className="civora-review-form-label">Your rating</p>
+          <p className="civora-muted">Tap a star to rate this place</p>
+        </div>
+        <div className="civora-review-form-selected">
+          <p className="civora-muted">Selected rating</p>
+          <p className="civora-review-form-label">{rating}/5</p>
+        </div>
+      </div>
+      <div className="civora-review-form-stars" role="radiogroup" aria-label="Your rating">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <button
+            key={n}
+            type="button"
+            role="radio"
+            aria-checked={rating === n}
+            aria-label={`${n} star${n === 1 ? '' : 's'}`}
+            className="civora-icon-button civora-review-form-star"
+            disabled={submitting}
+            onClick={() => setRating(n)}
+          >
+            <IonIcon icon={n <= rating ? star : starOutline} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      <IonTextarea
+        className="civora-field"
+        aria-invalid={touched && invalid}
+        label="Your review"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Share what visitors should know about this place."
+        rows={5}
+        autoGrow={false}
+        value={text}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      {touched && invalid ? (
+        <p className="civora-review-form-error" role="alert">
+          {problem}
+        </p>
+      ) : null}
+      <IonButton type="submit" expand="block" disabled={submitting}>
+        {submitting ? <IonSpinner name="crescent" aria-label="Submitting" /> : 'Submit Review'}
+      </IonButton>
+    </form>
+  );
+}
