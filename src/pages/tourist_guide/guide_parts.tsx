@@ -115,36 +115,47 @@ export function NoPlacesCard() {
   );
 }
 
-/** A bottom sheet with a drag handle. */
-export function GuideSheet({
-  isOpen,
-  label,
-  onClose,
-  children,
-}: {
+export interface GuideOverlayProps {
   isOpen: boolean;
   label: string;
   onClose: () => void;
   children: ReactNode;
-}) {
+}
+
+/**
+ * A labelled modal over the page whose content exists only while it is open: a bottom sheet with a drag
+ * handle, or a centred dialog. `className` names it, and its content as `<className>-content`.
+ */
+export function GuideOverlay({
+  isOpen,
+  label,
+  onClose,
+  children,
+  sheet,
+  className,
+}: GuideOverlayProps & { sheet: boolean; className: string }) {
+  const sheetProps = sheet ? { initialBreakpoint: 0.85, breakpoints: [0, 0.85, 1], handle: true } : {};
   return (
     <IonModal
       isOpen={isOpen}
       animated={!prefersReducedMotion()}
       onDidDismiss={onClose}
-      initialBreakpoint={0.85}
-      breakpoints={[0, 0.85, 1]}
-      handle
+      {...sheetProps}
       aria-label={label}
-      className="civora-guide-sheet"
+      className={className}
     >
       {isOpen ? (
-        <IonContent className="civora-guide-sheet-content">
+        <IonContent className={`${className}-content`}>
           <section aria-label={label}>{children}</section>
         </IonContent>
       ) : null}
     </IonModal>
   );
+}
+
+/** A bottom sheet with a drag handle. */
+export function GuideSheet(props: GuideOverlayProps) {
+  return <GuideOverlay {...props} sheet className="civora-guide-sheet" />;
 }
 
 /** The "View all" list of one section. */

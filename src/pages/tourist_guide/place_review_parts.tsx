@@ -1,10 +1,9 @@
 // The visitor reviews of a place: their cards, the dialogs that list and show them, and the form that adds one.
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipsesOutline, close, star, starOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
-import { prefersReducedMotion } from '../../components/motion';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';
@@ -12,6 +11,7 @@ import { textLimits, tooLongMessage } from '../../lib/limits';
 import type { Place, PlaceReview } from '../../models/place';
 import { type PlaceService, ReviewValidationError } from '../../services/place_service';
 import { formatDate, maskReviewerName, reviewInitial } from './place_detail_rules';
+import { GuideOverlay, type GuideOverlayProps } from './guide_parts';
 import { RatingStars } from './rating_stars';
 function ReviewAvatar({ name }: { name: string }) {
   return (
@@ -61,32 +61,8 @@ function DialogClose({ onClose }: { onClose: () => void }) {
 }
 
 /** A centred dialog over the page. */
-export function PlaceDialog({
-  isOpen,
-  label,
-  onClose,
-  children,
-}: {
-  isOpen: boolean;
-  label: string;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IonModal
-      isOpen={isOpen}
-      animated={!prefersReducedMotion()}
-      onDidDismiss={onClose}
-      className="civora-place-dialog"
-      aria-label={label}
-    >
-      {isOpen ? (
-        <IonContent className="civora-place-dialog-content">
-          <section aria-label={label}>{children}</section>
-        </IonContent>
-      ) : null}
-    </IonModal>
-  );
+export function PlaceDialog(props: GuideOverlayProps) {
+  return <GuideOverlay {...props} sheet={false} className="civora-place-dialog" />;
 }
 
 export function AllReviews({
