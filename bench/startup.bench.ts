@@ -74,6 +74,17 @@ async function coldLoad(
     page.on('request', (request) => trace.push(`${(performance.now() - started).toFixed(0).padStart(6)} ms  ${request.method()} ${request.url()}`));
     page.on('requestfinished', (request) => trace.push(`${(performance.now() - started).toFixed(0).padStart(6)} ms  done ${request.url()}`));
   }
+  if (traceLoads) {
+    await page.addInitScript((label) => {
+      const seen = new MutationObserver(() => {
+        const found = [...document.querySelectorAll('button, ion-button')].some((element) => element.textContent?.trim() === label);
+        if (!found) return;
+        (window as unknown as { benchAttached?: number }).benchAttached = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    }, button);
+  }
   await page.goto(url, { waitUntil: 'commit' });
   // Checked at every frame in the page and timed on the page's own clock from the start of its navigation:
   // a locator's wait polls ever more rarely (every 500 ms after a second), which would blur slower starts.
@@ -88,6 +99,11 @@ async function coldLoad(
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = (await shownAt.jsonValue()) as number;
+  if (traceLoads) {
+    // When the button first came into the document, for telling a late page from a late paint.
+    const attachedAt = await page.evaluate(() => (window as unknown as { benchAttached?: number }).benchAttached ?? -1);
+    trace.push(`button in the document at ${attachedAt.toFixed(0)} ms (page clock)`);
+  }
   const wall = performance.now() - started;
   if (traceLoads) console.log(`${url} shown after ${ms.toFixed(0)} ms (${wall.toFixed(0)} ms from here):\n${trace.join('\n')}`);
   counting = false;
