@@ -79,7 +79,7 @@ export function runCommand(command: string, args: string[], options: { cwd: stri
 
 /** `root` and every process below it, with their command lines. */
 export function processTree(root: number): { pid: number; ppid: number; args: string }[] {
-  const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' })
+  const rows = execFileSync('ps', ['-ww', '-e', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' })
     .split('\n')
     .map((line) => /^\s*(\d+)\s+(\d+)\s(.*)$/.exec(line))
     .filter((match) => match !== null)

@@ -22,6 +22,19 @@ function startWith(ports: { backend: number; emulator: number; dev: number }) {
   });
 }
 
+/**
+ * The process tree once it shows every one of `programs`, or as it is after a few seconds. A loaded machine can
+ * answer one `ps` with a process's command line still unread.
+ */
+async function treeHolding(root: number, programs: RegExp[]) {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const tree = processTree(root);
+    if (programs.every((program) => tree.some((entry) => program.test(entry.args))) || Date.now() > deadline) return tree;
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+}
+
 /** What the command printed itself, without npm's own header lines. */
 const ownLines = (output: string) =>
   output.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('>') && !line.startsWith('npm '));
@@ -31,7 +44,7 @@ describe('npm start', () => {
     const ports = await freePorts();
     const command = startWith(ports);
     await command.waitFor(`Civora is running: open http://127.0.0.1:${ports.dev}/`);
-    const tree = processTree(command.child.pid ?? 0);
+    const tree = await treeHolding(command.child.pid ?? 0, [/postgres -D/, /firebase.*emulators:start/]);
     try {
       expect((await fetch(`http://127.0.0.1:${ports.dev}/`)).status).toBe(200);
       expect((await fetch(`http://127.0.0.1:${ports.backend}/rest/v1/hotlines?select=id&limit=1`, { headers: { apikey: 'civora-local-anon-key' } })).status).toBe(200);
@@ -39,8 +52,7 @@ describe('npm start', () => {
       const settings = await (await fetch(`http://127.0.0.1:${ports.dev}/src/app/config.ts`)).text();
       expect(settings).toContain(`"SUPABASE_URL": "http://127.0.0.1:${ports.backend}"`);
       expect(settings).toContain(`"FIREBASE_AUTH_EMULATOR_URL": "http://127.0.0.1:${ports.emulator}"`);
-      expect(tree.some((entry) => /postgres -D/.test(entry.args))).toBe(true);
-      expect(tree.some((entry) => /firebase.*emulators:start/.test(entry.args))).toBe(true);
+      for (const program of [/postgres -D/, /firebase.*emulators:start/]) expect(tree.map((entry) => entry.args)).toContainEqual(expect.stringMatching(program));
 
       command.stop(way);
       expect(await survivors(tree.map((entry) => entry.pid))).toEqual([]);
