@@ -20,7 +20,7 @@ export const emptyDraft = (): ReportDraft => ({ message: '', photos: [], submiss
 
 const KEY_PREFIX = 'report_draft:';
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 const isJson = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
@@ -33,6 +33,35 @@ function readSubmission(value: unknown): SubmissionState {
   return reportId === null || reportId === ''
     ? emptySubmission()
     : { reportId, storedMessage: textOr(value.storedMessage, null), usedPositions: positions };
+}
+
+/** A draft as it is stored: JSON-ready, its photos by the names of their kept files. */
+export function draftToJson(draft: ReportDraft): Json {
+  return {
+    message: draft.message,
+    photos: draft.photos.map(({ file, name, mimeType, objectPath, url }) => ({ file, name, mimeType, objectPath, url })),
+    submission: draft.submission,
+  };
+}
+
+/** A stored draft with its photos read back from their files; damaged values read as empty. */
+export async function readDraft(value: unknown, files: PhotoFiles): Promise<ReportDraft> {
+  if (!isJson(value)) return emptyDraft();
+  const photos: DraftPhoto[] = [];
+  for (const entry of Array.isArray(value.photos) ? value.photos : []) {
+    if (!isJson(entry) || typeof entry.file !== 'string' || typeof entry.name !== 'string') continue;
+    const bytes = await files.read(entry.file);
+    if (!bytes || bytes.length === 0) continue;
+    photos.push({
+      file: entry.file,
+      name: entry.name,
+      mimeType: textOr(entry.mimeType, 'image/jpeg'),
+      bytes,
+      objectPath: textOr(entry.objectPath, null),
+      url: textOr(entry.url, null),
+    });
+  }
+  return { message: textOr(value.message, ''), photos, submission: readSubmission(value.submission) };
 }
 
 /**
@@ -55,31 +84,12 @@ export class ReportDraftService {
     } catch {
       parsed = null;
     }
-    if (!isJson(parsed)) return emptyDraft();
-    const photos: DraftPhoto[] = [];
-    for (const entry of Array.isArray(parsed.photos) ? parsed.photos : []) {
-      if (!isJson(entry) || typeof entry.file !== 'string' || typeof entry.name !== 'string') continue;
-      const bytes = await this.files.read(entry.file);
-      if (!bytes || bytes.length === 0) continue;
-      photos.push({
-        file: entry.file,
-        name: entry.name,
-        mimeType: textOr(entry.mimeType, 'image/jpeg'),
-        bytes,
-        objectPath: textOr(entry.objectPath, null),
-        url: textOr(entry.url, null),
-      });
-    }
-    return { message: textOr(parsed.message, ''), photos, submission: readSubmission(parsed.submission) };
+    return readDraft(parsed, this.files);
   }
 
   /** Saves the draft; saves run one after another, so the last one called wins. */
   save(uid: string | null, draft: ReportDraft): Promise<void> {
-    const text = JSON.stringify({
-      message: draft.message,
-      photos: draft.photos.map(({ file, name, mimeType, objectPath, url }) => ({ file, name, mimeType, objectPath, url })),
-      submission: draft.submission,
-    });
+    const text = JSON.stringify(draftToJson(draft));
     const write = this.writes.then(() => this.preferences.setString(KEY_PREFIX + (uid ?? 'anonymous'), text));
     this.writes = write.catch(() => undefined);
     return write;
