@@ -19,7 +19,7 @@ describe('photos of an app the system ended while the camera was open', () => {
     const preferences = new FakePreferences();
     const files = new FakePhotoFiles();
     const drafts = new ReportDraftService(preferences, files);
-    await drafts.save('u1', { message: 'Pothole near the school', photos: [await drafts.keepPhoto(testPhoto('flood.png'))], submission: { reportId: null, storedMessage: null, usedPositions: [] } });
+    await drafts.save('u1', { message: 'Pothole near the school', photos: [await drafts.keepPhoto(testPhoto('flood.png'))], submission: { key: null, reportId: null, storedMessage: null, usedPositions: [] } });
     await endedDuringPick('report', preferences);
 
     const picker = new FakeImagePicker();

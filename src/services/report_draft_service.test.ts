@@ -9,12 +9,12 @@ describe('the report draft', () => {
     const files = new FakePhotoFiles();
     const drafts = new ReportDraftService(preferences, files);
     const photo = await drafts.keepPhoto(testPhoto('pothole.jpg'));
-    await drafts.save('u1', { message: 'Half typed', photos: [photo], submission: { reportId: '12', storedMessage: 'Half', usedPositions: [1] } });
+    await drafts.save('u1', { message: 'Half typed', photos: [photo], submission: { key: '0b7c6f6e-4a53-4f7e-9d55-6a1f3b0e2c11', reportId: '12', storedMessage: 'Half', usedPositions: [1] } });
 
     const again = await new ReportDraftService(preferences, files).load('u1');
     expect(again.message).toBe('Half typed');
     expect(again.photos.map((p) => [p.name, p.bytes.length])).toEqual([['pothole.jpg', testPhoto('pothole.jpg').bytes.length]]);
-    expect(again.submission).toEqual({ reportId: '12', storedMessage: 'Half', usedPositions: [1] });
+    expect(again.submission).toEqual({ key: '0b7c6f6e-4a53-4f7e-9d55-6a1f3b0e2c11', reportId: '12', storedMessage: 'Half', usedPositions: [1] });
     expect(await drafts.load('someone-else')).toEqual(emptyDraft());
 
     await drafts.clear('u1', again);
@@ -26,6 +26,7 @@ describe('the report draft', () => {
     ['not JSON', '{"message": '],
     ['an array', '[1, 2]'],
     ['wrong fields', '{"message": 5, "photos": "x", "submission": []}'],
+    ['a key that is no uuid', '{"submission": {"key": "x\'; drop table reports"}}'],
   ])('reads a damaged draft (%s) as empty', async (_case, text) => {
     const preferences = new FakePreferences();
     preferences.values.set('report_draft:u1', text);

@@ -15,7 +15,7 @@ export interface ReportDraft {
   submission: SubmissionState;
 }
 
-export const emptySubmission = (): SubmissionState => ({ reportId: null, storedMessage: null, usedPositions: [] });
+export const emptySubmission = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, usedPositions: [] });
 export const emptyDraft = (): ReportDraft => ({ message: '', photos: [], submission: emptySubmission() });
 
 const KEY_PREFIX = 'report_draft:';
@@ -24,15 +24,19 @@ export type Json = Record<string, unknown>;
 const isJson = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 function readSubmission(value: unknown): SubmissionState {
   if (!isJson(value)) return emptySubmission();
+  const key = textOr(value.key, null);
+  const validKey = key !== null && uuidPattern.test(key) ? key : null;
   const reportId = textOr(value.reportId, null);
   const positions = Array.isArray(value.usedPositions)
     ? value.usedPositions.filter((p): p is number => Number.isInteger(p) && (p as number) > 0)
     : [];
   return reportId === null || reportId === ''
-    ? emptySubmission()
-    : { reportId, storedMessage: textOr(value.storedMessage, null), usedPositions: positions };
+    ? { ...emptySubmission(), key: validKey }
+    : { key: validKey, reportId, storedMessage: textOr(value.storedMessage, null), usedPositions: positions };
 }
 
 /** A draft as it is stored: JSON-ready, its photos by the names of their kept files. */

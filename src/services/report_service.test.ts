@@ -21,7 +21,7 @@ function resident(): AccountUser {
   return { uid: `reporter-${counter}-${Date.now()}`, email: `r${counter}@lunaro.test`, displayName: null, photoURL: null, emailVerified: true, providerData: [] };
 }
 
-const fresh = (): SubmissionState => ({ reportId: null, storedMessage: null, usedPositions: [] });
+const fresh = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, usedPositions: [] });
 const outgoing = (name: string, file: Parameters<typeof testPhoto>[0] = 'pothole.jpg'): OutgoingPhoto => ({
   name,
   bytes: testPhoto(file).bytes,
@@ -156,6 +156,45 @@ describe('submitting', () => {
     await service.submit(user, 'Stray dogs near the market', [photo], state);
     const [row] = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [user.uid]);
     expect(row?.image_urls).toHaveLength(1);
+  });
+});
+
+describe('the submission key', () => {
+  it('lets a retry find the row of an attempt whose answer was lost, even within 30 seconds', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    let state = fresh();
+    // The first attempt chose its key, then lost its answer: its row is there, the device does not know it.
+    await expect(
+      service.submit(user, 'Flooded underpass at the terminal', [], state, {
+        onKeyChosen: (s) => {
+          state = s;
+          standIns.server.addFault({ path: '/rest/v1/reports', method: 'POST', drop: true, times: 1 });
+        },
+      }),
+    ).rejects.toSatisfy(isNetworkError);
+    expect(state.key).toMatch(/^[0-9a-f-]{36}$/);
+    await standIns.sql("insert into reports (user_id, message, submission_key) values ($1, 'Flooded underpass at the terminal', $2)", [user.uid, state.key]);
+
+    await service.submit(user, 'Flooded underpass at the terminal', [outgoing('1.jpg')], state);
+    const rows = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [user.uid]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.image_urls).toHaveLength(1);
+  });
+
+  it('answers a second filing with the same key as a duplicate, not as too soon', async () => {
+    const user = resident();
+    const backend = standIns.backendAs(user.uid);
+    const key = crypto.randomUUID();
+    const row = { user_id: user.uid, message: 'Open manhole on Rizal Street', status: 'pending', submission_key: key };
+    await backend.insertReturningId('reports', row);
+    await expect(backend.insertReturningId('reports', row)).rejects.toMatchObject({ code: '23505' });
+    // A new key within 30 seconds is still too soon.
+    await expect(backend.insertReturningId('reports', { ...row, submission_key: crypto.randomUUID() })).rejects.toMatchObject({ code: 'PT429' });
+    // A key another account used is no concern of this one.
+    const other = resident();
+    await standIns.backendAs(other.uid).insertReturningId('reports', { ...row, user_id: other.uid });
+    expect(await standIns.sql('select id from reports where submission_key = $1', [key])).toHaveLength(2);
   });
 });
 

@@ -65,6 +65,11 @@ export interface OutgoingPhoto {
 }
 
 export interface SubmissionState {
+  /**
+   * Chosen on the device before the first attempt and sent with the insert: a later attempt finds the row
+   * an earlier one made even when that attempt's answer was lost.
+   */
+  key: string | null;
   /** The report already inserted by an earlier attempt whose photos did not all arrive. */
   reportId: string | null;
   /** The message stored with that report. */
@@ -74,6 +79,8 @@ export interface SubmissionState {
 }
 
 export interface SubmissionHooks {
+  /** The submission key is chosen: remember it with the draft before the insert goes out. */
+  onKeyChosen?(state: SubmissionState): Promise<void> | void;
   /** The report row exists: remember it with the draft before any photo is sent. */
   onReportCreated?(state: SubmissionState): Promise<void> | void;
   /** Photo `index` (0-based) is about to be sent, or has been stored. */
@@ -83,6 +90,12 @@ export interface SubmissionHooks {
 
 function isDuplicate(error: unknown): boolean {
   return error instanceof BackendError && /already exists/i.test(error.message);
+}
+
+const isDuplicateRow = (error: unknown) => error instanceof BackendError && error.code === '23505';
+
+export function newSubmissionKey(): string {
+  return crypto.randomUUID();
 }
 
 function withStallTimeout<T>(work: Promise<T>, stallMs: number): Promise<T> {
@@ -115,9 +128,31 @@ export class ReportService {
     let current = { ...state, usedPositions: [...state.usedPositions] };
     const continuing = current.reportId !== null;
     if (current.reportId === null) {
-      const id = await this.backend.insertReturningId('reports', { user_id: user.uid, message, status: 'pending' });
-      if (id === null || id === undefined || String(id) === '') throw new Error('The backend returned no report id');
-      current = { reportId: String(id), storedMessage: message, usedPositions: [] };
+      // A key kept from an earlier attempt may already have its row.
+      const earlier = current.key !== null;
+      if (current.key === null) {
+        current = { ...current, key: newSubmissionKey() };
+        await hooks.onKeyChosen?.(current);
+      }
+      const key = current.key as string;
+      let made = earlier ? await this.findByKey(user.uid, key) : null;
+      if (made === null) {
+        try {
+          const id = await this.backend.insertReturningId('reports', {
+            user_id: user.uid,
+            message,
+            status: 'pending',
+            submission_key: key,
+          });
+          if (id === null || id === undefined || String(id) === '') throw new Error('The backend returned no report id');
+          made = { id: String(id), message };
+        } catch (error) {
+          // Another attempt with this key got there first.
+          made = isDuplicateRow(error) ? await this.findByKey(user.uid, key) : null;
+          if (made === null) throw error;
+        }
+      }
+      current = { key, reportId: made.id, storedMessage: made.message, usedPositions: [] };
       await hooks.onReportCreated?.(current);
     }
     const reportId = current.reportId as string;
@@ -154,6 +189,13 @@ export class ReportService {
     if (continuing && current.storedMessage !== message) values.message = message;
     if (Object.keys(values).length > 0) await this.backend.update('reports', values, { id: reportId });
     await this.syncProfile(user);
+  }
+
+  /** The report an earlier attempt with this key made, with the message stored then. */
+  private async findByKey(uid: string, key: string): Promise<{ id: string; message: string | null } | null> {
+    const [row] = await this.backend.select('reports', { columns: 'id, message', eq: { user_id: uid, submission_key: key } });
+    if (!row || row.id === null || row.id === undefined || String(row.id) === '') return null;
+    return { id: String(row.id), message: typeof row.message === 'string' ? row.message : null };
   }
 
   /** Never stops a submission: a failure is only logged. */

@@ -167,6 +167,7 @@ export function useReportComposer(): ReportComposer {
       };
       try {
         await reports.submit(user, sent.message.trim(), outgoing, sent.submission, {
+          onKeyChosen: remember,
           onReportCreated: remember,
           onPhotoChanged: (_index, _photo, submission) => remember(submission),
           onProgress: (position, total) => {
