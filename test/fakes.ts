@@ -9,6 +9,7 @@ import type { Launcher } from '../src/platform/launcher';
 import type { Lifecycle } from '../src/platform/lifecycle';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../src/platform/local_notifications';
 import type { MapHandle, MapView, MapViewOptions } from '../src/platform/map_view';
+import type { Network } from '../src/platform/network';
 import type { PhotoFiles } from '../src/platform/photo_files';
 import type { Preferences } from '../src/platform/preferences';
 import type { PushMessage, PushMessaging, PushPermission } from '../src/platform/push';
@@ -326,6 +327,28 @@ export class FakePhotoFiles implements PhotoFiles {
   }
 }
 
+/** The connection: online until told otherwise; `setOnline` tells the listeners of a change, as the device does. */
+export class FakeNetwork implements Network {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+  async isOnline() {
+    return this.online;
+  }
+  onChange(listener: (online: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  setOnline(online: boolean) {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
 export interface FakeDevices extends DeviceAdapters {
   preferences: FakePreferences;
   clipboard: FakeClipboard;
@@ -337,6 +360,7 @@ export interface FakeDevices extends DeviceAdapters {
   webView: FakeWebView;
   imagePicker: FakeImagePicker;
   photoFiles: FakePhotoFiles;
+  network: FakeNetwork;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -351,5 +375,6 @@ export function fakeDevices(): FakeDevices {
     webView: fakeWebView(),
     imagePicker: new FakeImagePicker(),
     photoFiles: new FakePhotoFiles(),
+    network: new FakeNetwork(),
   };
 }

@@ -6,6 +6,7 @@ import type { Launcher } from '../platform/launcher';
 import type { Lifecycle } from '../platform/lifecycle';
 import type { LocalNotifications } from '../platform/local_notifications';
 import type { MapView } from '../platform/map_view';
+import type { Network } from '../platform/network';
 import type { PhotoFiles } from '../platform/photo_files';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push';
@@ -31,6 +32,7 @@ export interface DeviceAdapters {
   webView: WebView;
   imagePicker: ImagePicker;
   photoFiles: PhotoFiles;
+  network: Network;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */

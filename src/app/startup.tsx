@@ -21,6 +21,7 @@ import { capacitorLauncher } from '../platform/launcher';
 import { capacitorMapView } from '../platform/map_view';
 import { capacitorLifecycle } from '../platform/lifecycle';
 import { deviceLocalNotifications } from '../platform/local_notifications';
+import { deviceNetwork } from '../platform/network';
 import { capacitorPhotoFiles } from '../platform/photo_files';
 import { capacitorPreferences } from '../platform/preferences';
 import { devicePush } from '../platform/push';
@@ -116,6 +117,7 @@ export async function startApp(
       webView: frameWebView,
       imagePicker: createCapacitorImagePicker(),
       photoFiles: capacitorPhotoFiles,
+      network: deviceNetwork(),
     };
     devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 
@@ -133,6 +135,14 @@ export async function startApp(
       accounts.ready
         .then(() => services.notifications.initialize(accounts.currentUser?.uid ?? null))
         .catch((error: unknown) => debugLog('Notification service startup skipped: ', error));
+    });
+
+    // Reports put aside while offline go out by themselves once the connection returns, also after a restart.
+    firstScreen.after(() => {
+      accounts.ready
+        .then(() => import('../services/report_outbox_service'))
+        .then(({ reportOutboxFor }) => reportOutboxFor(services).start())
+        .catch((error: unknown) => debugLog('Error sending waiting report: ', error));
     });
 
     // A photo taken while Android ended the app goes to the draft it was taken for, before any page that

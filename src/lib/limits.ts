@@ -12,3 +12,6 @@ export function textLength(value: string): number {
 export function tooLongMessage(label: string, value: string, limit: number): string | null {
   return textLength(value) > limit ? `${label} must be at most ${limit} characters.` : null;
 }
+
+/** How many photos a report may carry. */
+export const maxReportPhotos = 5;

@@ -11,18 +11,23 @@ export class VerificationService {
 
   /** True only for a `verified` row of the current user; false with no user and on any error. */
   async isUserVerified(): Promise<boolean> {
-    const user = this.accounts.currentUser;
-    if (!user) return false;
     try {
-      const row = await this.backend.maybeSingle(
-        'identity_verification',
-        { user_id: user.uid, verification_status: 'verified' },
-        'verification_status',
-      );
-      return row !== null;
+      return await this.checkUserVerified();
     } catch (error) {
       debugLog('Error checking verification status: ', error);
       return false;
     }
+  }
+
+  /** As `isUserVerified`, but a failed request is thrown: "not verified" and "could not ask" differ. */
+  async checkUserVerified(): Promise<boolean> {
+    const user = this.accounts.currentUser;
+    if (!user) return false;
+    const row = await this.backend.maybeSingle(
+      'identity_verification',
+      { user_id: user.uid, verification_status: 'verified' },
+      'verification_status',
+    );
+    return row !== null;
   }
 }

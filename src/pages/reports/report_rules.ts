@@ -1,7 +1,8 @@
+import { maxReportPhotos } from '../../lib/limits';
 import { parseTimeStamp } from '../../lib/time_stamp';
 import { normalizeReportStatus } from '../../services/report_status_sync';
 
-export const MAX_REPORT_PHOTOS = 5;
+export const MAX_REPORT_PHOTOS = maxReportPhotos;
 /** The backend keeps at most this many characters of a report. */
 export const MAX_REPORT_LENGTH = 2000;
 
