@@ -96,4 +96,9 @@ describe('Android notification resources', () => {
     expect(metaData).toContainEqual({ name: 'com.google.firebase.messaging.default_notification_channel_id', value: newsChannel.id });
     expect(metaData).toContainEqual({ name: 'com.google.firebase.messaging.default_notification_icon', resource: '@drawable/ic_stat_icon' });
   });
+
+  it("asks for the location permissions of a report's place", () => {
+    const permissions = [...readFileSync(MANIFEST, 'utf8').matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']));
+  });
 });

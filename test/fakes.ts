@@ -4,6 +4,7 @@ import { createElement, useEffect } from 'react';
 
 import type { DeviceAdapters } from '../src/app/services';
 import type { Clipboard } from '../src/platform/clipboard';
+import { checkedFix, type GeoFix, type Geolocation, LocationError } from '../src/platform/geolocation';
 import type { ImagePicker, ImagePickOptions, PickedImage } from '../src/platform/image_picker';
 import type { Launcher } from '../src/platform/launcher';
 import type { Lifecycle } from '../src/platform/lifecycle';
@@ -349,6 +350,40 @@ export class FakeNetwork implements Network {
   }
 }
 
+/**
+ * The device's position: each `locate` takes the next queued answer, a fix (held to the same precision rule
+ * as the real adapters) or a `LocationError`. `hold` keeps the next answer back, as a slow fix does.
+ */
+export class FakeGeolocation implements Geolocation {
+  calls = 0;
+  readonly answers: (GeoFix | LocationError)[] = [];
+  private gate: Promise<void> | null = null;
+
+  willAnswer(...answers: (GeoFix | LocationError)[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+  /** Holds the answers until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise((resolve) => {
+      release = () => {
+        this.gate = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+  async locate() {
+    this.calls += 1;
+    if (this.gate) await this.gate;
+    const answer = this.answers.shift();
+    if (answer === undefined) throw new Error('FakeGeolocation: no answer queued');
+    if (answer instanceof LocationError) throw answer;
+    return checkedFix(answer.latitude, answer.longitude, answer.accuracyM);
+  }
+}
+
 export interface FakeDevices extends DeviceAdapters {
   preferences: FakePreferences;
   clipboard: FakeClipboard;
@@ -361,6 +396,7 @@ export interface FakeDevices extends DeviceAdapters {
   imagePicker: FakeImagePicker;
   photoFiles: FakePhotoFiles;
   network: FakeNetwork;
+  geolocation: FakeGeolocation;
 }
 
 export function fakeDevices(): FakeDevices {
@@ -376,5 +412,6 @@ export function fakeDevices(): FakeDevices {
     imagePicker: new FakeImagePicker(),
     photoFiles: new FakePhotoFiles(),
     network: new FakeNetwork(),
+    geolocation: new FakeGeolocation(),
   };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Clipboard } from '../platform/clipboard';
+import type { Geolocation } from '../platform/geolocation';
 import type { ImagePicker } from '../platform/image_picker';
 import type { Launcher } from '../platform/launcher';
 import type { Lifecycle } from '../platform/lifecycle';
@@ -33,6 +34,7 @@ export interface DeviceAdapters {
   imagePicker: ImagePicker;
   photoFiles: PhotoFiles;
   network: Network;
+  geolocation: Geolocation;
 }
 
 /** Everything pages reach outside themselves, made once at start-up (or by a test). */

@@ -16,6 +16,7 @@ import { errorText } from '../lib/errors';
 import { debugLog, debugLogStack } from '../lib/log';
 import { capacitorClipboard } from '../platform/clipboard';
 import { platformName } from '../platform/device';
+import { deviceGeolocation } from '../platform/geolocation';
 import { createCapacitorImagePicker } from '../platform/image_picker';
 import { capacitorLauncher } from '../platform/launcher';
 import { capacitorMapView } from '../platform/map_view';
@@ -118,6 +119,7 @@ export async function startApp(
       imagePicker: createCapacitorImagePicker(),
       photoFiles: capacitorPhotoFiles,
       network: deviceNetwork(),
+      geolocation: deviceGeolocation(),
     };
     devices.push.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(message, devices));
 

@@ -1,5 +1,13 @@
 import { resolveRowAddress } from '../lib/urls';
 
+/** Where a report's problem is: the device's fix, or the pin the resident moved, in degrees and metres. */
+export interface ReportLocation {
+  latitude: number;
+  longitude: number;
+  /** How far off the fix may be. */
+  accuracyM: number;
+}
+
 /** A `reports` row as the my-reports page reads it. */
 export interface Report {
   /** The row's `id` as text; null when missing or empty. */
@@ -15,6 +23,8 @@ export interface Report {
   updatedAt: string | null;
   /** The reporter's display name, looked up in `users`; null until found. */
   reporterName: string | null;
+  /** Null when the report has none, or the stored one is not a whole, valid place. */
+  location: ReportLocation | null;
 }
 
 export class WrongShapeError extends Error {
@@ -35,6 +45,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A whole, valid location from its three values (a stored draft or a row), else null. */
+export function readLocation(latitude: unknown, longitude: unknown, accuracyM: unknown): ReportLocation | null {
+  if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(accuracyM)) return null;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180 || accuracyM < 0) return null;
+  return { latitude, longitude, accuracyM };
+}
+
 /** One row; anything but an object is a wrong answer. */
 export function readReport(row: unknown): Report {
   if (!isRecord(row)) throw new WrongShapeError('a report');
@@ -50,6 +69,7 @@ export function readReport(row: unknown): Report {
     createdAt: textOf(row.created_at),
     updatedAt: textOf(row.updated_at),
     reporterName: null,
+    location: readLocation(row.latitude, row.longitude, row.location_accuracy_m),
   };
 }
 

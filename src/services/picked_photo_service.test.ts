@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FakeImagePicker, FakePhotoFiles, FakePreferences, testPhoto } from '../../test/fakes';
 import { PickedPhotoService } from './picked_photo_service';
-import { ReportDraftService } from './report_draft_service';
+import { emptySubmission, ReportDraftService } from './report_draft_service';
 
 const options = { source: 'camera', maxWidth: 1800, quality: 82 } as const;
 
@@ -19,7 +19,7 @@ describe('photos of an app the system ended while the camera was open', () => {
     const preferences = new FakePreferences();
     const files = new FakePhotoFiles();
     const drafts = new ReportDraftService(preferences, files);
-    await drafts.save('u1', { message: 'Pothole near the school', photos: [await drafts.keepPhoto(testPhoto('flood.png'))], submission: { key: null, reportId: null, storedMessage: null, usedPositions: [] } });
+    await drafts.save('u1', { message: 'Pothole near the school', photos: [await drafts.keepPhoto(testPhoto('flood.png'))], location: null, submission: emptySubmission() });
     await endedDuringPick('report', preferences);
 
     const picker = new FakeImagePicker();

@@ -1,7 +1,10 @@
+import { readLocation, type ReportLocation } from '../models/report';
 import type { PhotoFiles } from '../platform/photo_files';
 import type { PickedImage } from '../platform/image_picker';
 import type { Preferences } from '../platform/preferences';
 import type { OutgoingPhoto, SubmissionState } from './report_service';
+
+export type { ReportLocation } from '../models/report';
 
 /** A photo of the draft: its bytes live in a file the app keeps, named `file`. */
 export interface DraftPhoto extends OutgoingPhoto {
@@ -12,11 +15,19 @@ export interface DraftPhoto extends OutgoingPhoto {
 export interface ReportDraft {
   message: string;
   photos: DraftPhoto[];
+  /** Where the problem is, only when the resident added it. */
+  location: ReportLocation | null;
   submission: SubmissionState;
 }
 
-export const emptySubmission = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, usedPositions: [] });
-export const emptyDraft = (): ReportDraft => ({ message: '', photos: [], submission: emptySubmission() });
+export const emptySubmission = (): SubmissionState => ({
+  key: null,
+  reportId: null,
+  storedMessage: null,
+  storedLocation: null,
+  usedPositions: [],
+});
+export const emptyDraft = (): ReportDraft => ({ message: '', photos: [], location: null, submission: emptySubmission() });
 
 const KEY_PREFIX = 'report_draft:';
 
@@ -25,6 +36,10 @@ const isJson = (value: unknown): value is Json => typeof value === 'object' && v
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function readStoredLocation(value: unknown): ReportLocation | null {
+  return isJson(value) ? readLocation(value.latitude, value.longitude, value.accuracyM) : null;
+}
 
 function readSubmission(value: unknown): SubmissionState {
   if (!isJson(value)) return emptySubmission();
@@ -36,7 +51,13 @@ function readSubmission(value: unknown): SubmissionState {
     : [];
   return reportId === null || reportId === ''
     ? { ...emptySubmission(), key: validKey }
-    : { key: validKey, reportId, storedMessage: textOr(value.storedMessage, null), usedPositions: positions };
+    : {
+        key: validKey,
+        reportId,
+        storedMessage: textOr(value.storedMessage, null),
+        storedLocation: readStoredLocation(value.storedLocation),
+        usedPositions: positions,
+      };
 }
 
 /** A draft as it is stored: JSON-ready, its photos by the names of their kept files. */
@@ -44,6 +65,7 @@ export function draftToJson(draft: ReportDraft): Json {
   return {
     message: draft.message,
     photos: draft.photos.map(({ file, name, mimeType, objectPath, url }) => ({ file, name, mimeType, objectPath, url })),
+    location: draft.location,
     submission: draft.submission,
   };
 }
@@ -65,7 +87,12 @@ export async function readDraft(value: unknown, files: PhotoFiles): Promise<Repo
       url: textOr(entry.url, null),
     });
   }
-  return { message: textOr(value.message, ''), photos, submission: readSubmission(value.submission) };
+  return {
+    message: textOr(value.message, ''),
+    photos,
+    location: readStoredLocation(value.location),
+    submission: readSubmission(value.submission),
+  };
 }
 
 /**

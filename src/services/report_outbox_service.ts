@@ -266,7 +266,7 @@ export class ReportOutboxService {
       await this.replace(uid, { ...waiting, draft });
     };
     try {
-      await this.reports.submit(user, draft.message.trim(), outgoing, draft.submission, {
+      await this.reports.submit(user, { message: draft.message.trim(), photos: outgoing, location: draft.location }, draft.submission, {
         onKeyChosen: remember,
         onReportCreated: remember,
         onPhotoChanged: (_index, _photo, submission) => remember(submission),

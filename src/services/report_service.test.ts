@@ -4,10 +4,12 @@ import { testPhoto } from '../../test/fakes';
 import { useStandIns } from '../../test/stand_ins';
 import type { AccountUser } from './account_provider';
 import { isNetworkError } from '../lib/errors';
+import type { ReportLocation } from '../models/report';
 import {
   contentTypeForExtension,
   objectPathOfUrl,
   type OutgoingPhoto,
+  type OutgoingReport,
   photoExtension,
   ReportService,
   type SubmissionState,
@@ -21,7 +23,12 @@ function resident(): AccountUser {
   return { uid: `reporter-${counter}-${Date.now()}`, email: `r${counter}@lunaro.test`, displayName: null, photoURL: null, emailVerified: true, providerData: [] };
 }
 
-const fresh = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, usedPositions: [] });
+const fresh = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, storedLocation: null, usedPositions: [] });
+const outgoingReport = (message: string, photos: OutgoingPhoto[] = [], location: ReportLocation | null = null): OutgoingReport => ({
+  message,
+  photos,
+  location,
+});
 const outgoing = (name: string, file: Parameters<typeof testPhoto>[0] = 'pothole.jpg'): OutgoingPhoto => ({
   name,
   bytes: testPhoto(file).bytes,
@@ -60,7 +67,7 @@ describe('photo names', () => {
 describe('submitting', () => {
   it('inserts a pending row and sets no image_urls without photos', async () => {
     const user = resident();
-    await new ReportService(standIns.backendAs(user.uid)).submit(user, 'Broken street light', [], fresh());
+    await new ReportService(standIns.backendAs(user.uid)).submit(user, outgoingReport('Broken street light'), fresh());
     const rows = await standIns.sql('select message, status, image_urls from reports where user_id = $1', [user.uid]);
     expect(rows).toEqual([{ message: 'Broken street light', status: 'pending', image_urls: null }]);
     const log = standIns.server.requests().filter((r) => r.method === 'PATCH' && r.path === '/rest/v1/reports');
@@ -72,7 +79,7 @@ describe('submitting', () => {
     const user = resident();
     const progress: string[] = [];
     const photos = [outgoing('a.PNG', 'flood.png'), outgoing('b.jpeg')];
-    await new ReportService(standIns.backendAs(user.uid)).submit(user, 'Flooded road near the school', photos, fresh(), {
+    await new ReportService(standIns.backendAs(user.uid)).submit(user, outgoingReport('Flooded road near the school', photos), fresh(), {
       onProgress: (i, n) => progress.push(`${i}/${n}`),
     });
     const [row] = await standIns.sql<{ id: string; image_urls: string[] }>(
@@ -102,7 +109,7 @@ describe('submitting', () => {
     };
     let uploads = 0;
     await expect(
-      service.submit(user, 'Fallen tree on the road', photos, state, {
+      service.submit(user, outgoingReport('Fallen tree on the road', photos), state, {
         onReportCreated: saveState,
         onPhotoChanged: (_i, _p, next) => saveState(next),
         onProgress: (position) => {
@@ -118,7 +125,7 @@ describe('submitting', () => {
     expect(photos.map((p) => p.url !== null)).toEqual([true, false, false]);
 
     // The resident edits the text before trying again.
-    await service.submit(user, 'Fallen tree on the main road', photos, state, { onProgress: () => (uploads += 1) });
+    await service.submit(user, outgoingReport('Fallen tree on the main road', photos), state, { onProgress: () => (uploads += 1) });
     const rows = await standIns.sql<{ id: string; message: string; image_urls: string[] }>(
       'select id::text, message, image_urls from reports where user_id = $1',
       [user.uid],
@@ -130,12 +137,58 @@ describe('submitting', () => {
     expect(uploads).toBe(2 + 2);
   });
 
+  it('writes the location with the report, reads it back, and follows a pin moved before a retry', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    const place = { latitude: 13.412345, longitude: 121.876543, accuracyM: 18.5 };
+    const photo = outgoing('spot.jpg');
+    let state = fresh();
+    standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', status: 500, body: { message: 'disk full' }, times: 1 });
+    await expect(
+      service.submit(user, outgoingReport('Landslide debris on the road', [photo], place), state, {
+        onReportCreated: (next) => void (state = next),
+      }),
+    ).rejects.toThrow('disk full');
+    const columns = 'select latitude, longitude, location_accuracy_m from reports where user_id = $1';
+    expect(await standIns.sql(columns, [user.uid])).toEqual([{ latitude: 13.412345, longitude: 121.876543, location_accuracy_m: 18.5 }]);
+    expect(state.storedLocation).toEqual(place);
+
+    const moved = { ...place, latitude: 13.4125 };
+    await service.submit(user, outgoingReport('Landslide debris on the road', [photo], moved), state);
+    expect(await standIns.sql(columns, [user.uid])).toEqual([{ latitude: 13.4125, longitude: 121.876543, location_accuracy_m: 18.5 }]);
+    const [loaded] = await service.loadReports(user.uid);
+    expect(loaded?.location).toEqual(moved);
+  });
+
+  it('keeps a report without a location free of one, and the backend refuses half a location', async () => {
+    const user = resident();
+    const service = new ReportService(standIns.backendAs(user.uid));
+    await service.submit(user, outgoingReport('No place given for this one'), fresh());
+    expect(await standIns.sql('select latitude, longitude, location_accuracy_m from reports where user_id = $1', [user.uid])).toEqual([
+      { latitude: null, longitude: null, location_accuracy_m: null },
+    ]);
+    expect((await service.loadReports(user.uid))[0]?.location).toBeNull();
+    for (const values of [
+      { latitude: 91, longitude: 0, location_accuracy_m: 5 },
+      { latitude: 0, longitude: -181, location_accuracy_m: 5 },
+      { latitude: 0, longitude: 0, location_accuracy_m: -1 },
+      { latitude: 10, longitude: 120, location_accuracy_m: null },
+    ]) {
+      await expect(
+        standIns.sql(
+          "insert into reports (user_id, message, latitude, longitude, location_accuracy_m) values ($1, 'x', $2, $3, $4)",
+          [user.uid, values.latitude, values.longitude, values.location_accuracy_m],
+        ),
+      ).rejects.toThrow(/check constraint/);
+    }
+  });
+
   it('ends an upload that hangs and calls it a network error', async () => {
     const user = resident();
     standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', hang: true, times: 1 });
     const photo = outgoing('slow.jpg');
     const error = await new ReportService(standIns.backendAs(user.uid), 300)
-      .submit(user, 'Clogged drainage canal', [photo], fresh())
+      .submit(user, outgoingReport('Clogged drainage canal', [photo]), fresh())
       .catch((e: unknown) => e);
     standIns.server.clearFaults();
     expect(isNetworkError(error)).toBe(true);
@@ -148,12 +201,12 @@ describe('submitting', () => {
     const service = new ReportService(standIns.backendAs(user.uid));
     const photo = outgoing('late.jpg');
     let state = fresh();
-    await service.submit(user, 'Stray dogs near the market', [], state, { onReportCreated: (s) => void (state = s) });
+    await service.submit(user, outgoingReport('Stray dogs near the market'), state, { onReportCreated: (s) => void (state = s) });
     // The earlier attempt's upload reached storage, but its answer never came back.
     photo.objectPath = `public/${user.uid}/${state.reportId}-1.jpg`;
     state.usedPositions.push(1);
     await standIns.backendAs(user.uid).upload('report-images', photo.objectPath, photo.bytes, { contentType: 'image/jpeg' });
-    await service.submit(user, 'Stray dogs near the market', [photo], state);
+    await service.submit(user, outgoingReport('Stray dogs near the market', [photo]), state);
     const [row] = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [user.uid]);
     expect(row?.image_urls).toHaveLength(1);
   });
@@ -166,7 +219,7 @@ describe('the submission key', () => {
     let state = fresh();
     // The first attempt chose its key, then lost its answer: its row is there, the device does not know it.
     await expect(
-      service.submit(user, 'Flooded underpass at the terminal', [], state, {
+      service.submit(user, outgoingReport('Flooded underpass at the terminal'), state, {
         onKeyChosen: (s) => {
           state = s;
           standIns.server.addFault({ path: '/rest/v1/reports', method: 'POST', drop: true, times: 1 });
@@ -176,7 +229,7 @@ describe('the submission key', () => {
     expect(state.key).toMatch(/^[0-9a-f-]{36}$/);
     await standIns.sql("insert into reports (user_id, message, submission_key) values ($1, 'Flooded underpass at the terminal', $2)", [user.uid, state.key]);
 
-    await service.submit(user, 'Flooded underpass at the terminal', [outgoing('1.jpg')], state);
+    await service.submit(user, outgoingReport('Flooded underpass at the terminal', [outgoing('1.jpg')]), state);
     const rows = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [user.uid]);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.image_urls).toHaveLength(1);
@@ -244,7 +297,7 @@ describe('my reports', () => {
     const user = resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     let state = fresh();
-    await service.submit(user, 'Open report to withdraw', [outgoing('x.jpg')], state, { onReportCreated: (s) => void (state = s) });
+    await service.submit(user, outgoingReport('Open report to withdraw', [outgoing('x.jpg')]), state, { onReportCreated: (s) => void (state = s) });
     const [open] = await service.loadReports(user.uid);
     await service.deleteReport(open!, user.uid);
     expect(await objects(user.uid)).toEqual([]);

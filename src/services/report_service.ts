@@ -1,13 +1,14 @@
 import { debugLog } from '../lib/log';
-import { readReports, type Report } from '../models/report';
+import { readLocation, readReports, type Report, type ReportLocation } from '../models/report';
 import type { AccountUser } from './account_provider';
 import { type Backend, BackendError } from './backend';
 import { displayNameFor } from './user_sync';
 
 export const REPORT_IMAGES_BUCKET = 'report-images';
 export const PUBLIC_MARKER = `/object/public/${REPORT_IMAGES_BUCKET}/`;
-const COLUMNS = 'id, message, image_urls, status, rejection_reason, created_at, updated_at, user_id';
-const COLUMNS_WITHOUT_REASON = 'id, message, image_urls, status, created_at, updated_at, user_id';
+const LOCATION_COLUMNS = 'latitude, longitude, location_accuracy_m';
+const COLUMNS = `id, message, image_urls, status, rejection_reason, created_at, updated_at, user_id, ${LOCATION_COLUMNS}`;
+const COLUMNS_WITHOUT_REASON = `id, message, image_urls, status, created_at, updated_at, user_id, ${LOCATION_COLUMNS}`;
 /** An upload that has not finished after this long counts as lost. */
 export const UPLOAD_STALL_MS = 60_000;
 
@@ -74,6 +75,8 @@ export interface SubmissionState {
   reportId: string | null;
   /** The message stored with that report. */
   storedMessage: string | null;
+  /** The location stored with that report. */
+  storedLocation: ReportLocation | null;
   /** Object positions already used for that report, so a new photo never lands on an old one's path. */
   usedPositions: number[];
 }
@@ -91,6 +94,25 @@ export interface SubmissionHooks {
 function isDuplicate(error: unknown): boolean {
   return error instanceof BackendError && /already exists/i.test(error.message);
 }
+
+/** What a report sends: its trimmed message, its photos and, when the resident added one, its place. */
+export interface OutgoingReport {
+  message: string;
+  photos: OutgoingPhoto[];
+  location: ReportLocation | null;
+}
+
+function locationColumns(location: ReportLocation | null): Record<string, number | null> {
+  return {
+    latitude: location?.latitude ?? null,
+    longitude: location?.longitude ?? null,
+    location_accuracy_m: location?.accuracyM ?? null,
+  };
+}
+
+const sameLocation = (a: ReportLocation | null, b: ReportLocation | null) =>
+  a === b ||
+  (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude && a.accuracyM === b.accuracyM);
 
 const isDuplicateRow = (error: unknown) => error instanceof BackendError && error.code === '23505';
 
@@ -118,13 +140,8 @@ export class ReportService {
    * sets `image_urls`. Each step is handed to the hooks first, so a failed attempt can be continued later
    * without a second row or a second copy of a photo.
    */
-  async submit(
-    user: AccountUser,
-    message: string,
-    photos: OutgoingPhoto[],
-    state: SubmissionState,
-    hooks: SubmissionHooks = {},
-  ): Promise<void> {
+  async submit(user: AccountUser, report: OutgoingReport, state: SubmissionState, hooks: SubmissionHooks = {}): Promise<void> {
+    const { message, photos, location } = report;
     let current = { ...state, usedPositions: [...state.usedPositions] };
     const continuing = current.reportId !== null;
     if (current.reportId === null) {
@@ -143,16 +160,18 @@ export class ReportService {
             message,
             status: 'pending',
             submission_key: key,
+            // A report without a location sends no location columns at all.
+            ...(location ? locationColumns(location) : {}),
           });
           if (id === null || id === undefined || String(id) === '') throw new Error('The backend returned no report id');
-          made = { id: String(id), message };
+          made = { id: String(id), message, location };
         } catch (error) {
           // Another attempt with this key got there first.
           made = isDuplicateRow(error) ? await this.findByKey(user.uid, key) : null;
           if (made === null) throw error;
         }
       }
-      current = { key, reportId: made.id, storedMessage: made.message, usedPositions: [] };
+      current = { key, reportId: made.id, storedMessage: made.message, storedLocation: made.location, usedPositions: [] };
       await hooks.onReportCreated?.(current);
     }
     const reportId = current.reportId as string;
@@ -187,15 +206,27 @@ export class ReportService {
     const values: Record<string, unknown> = {};
     if (urls.length > 0 || continuing) values.image_urls = urls.length > 0 ? urls : null;
     if (continuing && current.storedMessage !== message) values.message = message;
+    // The resident may have moved or removed the pin since the row was made.
+    if (!sameLocation(current.storedLocation, location)) Object.assign(values, locationColumns(location));
     if (Object.keys(values).length > 0) await this.backend.update('reports', values, { id: reportId });
     await this.syncProfile(user);
   }
 
-  /** The report an earlier attempt with this key made, with the message stored then. */
-  private async findByKey(uid: string, key: string): Promise<{ id: string; message: string | null } | null> {
-    const [row] = await this.backend.select('reports', { columns: 'id, message', eq: { user_id: uid, submission_key: key } });
+  /** The report an earlier attempt with this key made, with the message and location stored then. */
+  private async findByKey(
+    uid: string,
+    key: string,
+  ): Promise<{ id: string; message: string | null; location: ReportLocation | null } | null> {
+    const [row] = await this.backend.select('reports', {
+      columns: `id, message, ${LOCATION_COLUMNS}`,
+      eq: { user_id: uid, submission_key: key },
+    });
     if (!row || row.id === null || row.id === undefined || String(row.id) === '') return null;
-    return { id: String(row.id), message: typeof row.message === 'string' ? row.message : null };
+    return {
+      id: String(row.id),
+      message: typeof row.message === 'string' ? row.message : null,
+      location: readLocation(row.latitude, row.longitude, row.location_accuracy_m),
+    };
   }
 
   /** Never stops a submission: a failure is only logged. */

@@ -6,7 +6,7 @@ import { ContentCacheService } from './content_cache_service';
 import { reportNotificationDescription, syncReportStatusNotifications } from './report_status_sync';
 
 function report(id: string, status: string | null, updatedAt: string | null, extra: Partial<Report> = {}): Report {
-  return { id, userId: 'u', message: `Report ${id}`, imageUrls: [], status, rejectionReason: null, createdAt: null, updatedAt, reporterName: null, ...extra };
+  return { id, userId: 'u', message: `Report ${id}`, imageUrls: [], status, rejectionReason: null, createdAt: null, updatedAt, reporterName: null, location: null, ...extra };
 }
 
 describe('status sync into the notification history', () => {

@@ -6,8 +6,15 @@ import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText } from '../../lib/errors';
 import { AppRateLimiter } from '../../services/app_rate_limiter';
 import { isNetworkError } from '../../lib/errors';
+import { LocationError } from '../../platform/geolocation';
 import { PickedPhotoService } from '../../services/picked_photo_service';
-import { type DraftPhoto, emptySubmission, ReportDraftService } from '../../services/report_draft_service';
+import {
+  type DraftPhoto,
+  emptyDraft,
+  type ReportDraft,
+  ReportDraftService,
+  type ReportLocation,
+} from '../../services/report_draft_service';
 import { ReportService } from '../../services/report_service';
 import type { SubmissionState } from '../../services/report_service';
 import { MAX_REPORT_PHOTOS, reportMessageError } from './report_rules';
@@ -29,6 +36,14 @@ export interface ReportComposer {
   photos: readonly DraftPhoto[];
   pickPhoto(): void;
   removePhoto(index: number): void;
+  /** Where the problem is, once the resident added it. */
+  location: ReportLocation | null;
+  /** True while the device looks for its position. */
+  locating: boolean;
+  addLocation(): void;
+  /** The resident moved the pin. */
+  moveLocation(point: { latitude: number; longitude: number }): void;
+  removeLocation(): void;
   submitting: boolean;
   /** "Uploading photo 2 of 5…" while a photo is being sent. */
   progress: string | null;
@@ -55,11 +70,13 @@ export function useReportComposer(): ReportComposer {
 
   const [message, setMessageState] = useState('');
   const [photos, setPhotos] = useState<DraftPhoto[]>([]);
+  const [location, setLocationState] = useState<ReportLocation | null>(null);
+  const [locating, setLocating] = useState(false);
   const [messageError, setMessageError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
   // The latest draft, for the saves made from callbacks.
-  const draft = useRef({ message: '', photos: [] as DraftPhoto[], submission: emptySubmission() });
+  const draft = useRef<ReportDraft>(emptyDraft());
   const touched = useRef(false);
 
   const persist = useCallback(() => {
@@ -74,6 +91,7 @@ export function useReportComposer(): ReportComposer {
       draft.current = saved;
       setMessageState(saved.message);
       setPhotos(saved.photos);
+      setLocationState(saved.location);
     });
     return () => {
       live = false;
@@ -123,6 +141,56 @@ export function useReportComposer(): ReportComposer {
     [drafts, persist],
   );
 
+  const setLocation = useCallback(
+    (next: ReportLocation | null) => {
+      touched.current = true;
+      draft.current = { ...draft.current, location: next };
+      setLocationState(next);
+      persist();
+    },
+    [persist],
+  );
+
+  const seeking = useRef(false);
+  const addLocation = useCallback(() => {
+    if (seeking.current) return;
+    seeking.current = true;
+    setLocating(true);
+    void (async () => {
+      try {
+        const fix = await devices.geolocation.locate();
+        if (isMounted()) setLocation(fix);
+        else {
+          // The page closed while locating: the place still belongs to the draft the resident was writing.
+          draft.current = { ...draft.current, location: fix };
+          persist();
+        }
+      } catch (error) {
+        if (isMounted()) {
+          showSnackBar(
+            error instanceof LocationError
+              ? error.message
+              : 'Your location could not be found. You can still send the report without a location.',
+          );
+        }
+      } finally {
+        seeking.current = false;
+        if (isMounted()) setLocating(false);
+      }
+    })();
+  }, [devices, isMounted, persist, setLocation, showSnackBar]);
+
+  const moveLocation = useCallback(
+    (point: { latitude: number; longitude: number }) => {
+      const current = draft.current.location;
+      if (!current || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return;
+      setLocation({ ...current, latitude: point.latitude, longitude: point.longitude });
+    },
+    [setLocation],
+  );
+
+  const removeLocation = useCallback(() => setLocation(null), [setLocation]);
+
   const running = useRef(false);
   const submit = useCallback(() => {
     const problem = reportMessageError(draft.current.message);
@@ -166,7 +234,7 @@ export function useReportComposer(): ReportComposer {
         return drafts.save(user.uid, draft.current);
       };
       try {
-        await reports.submit(user, sent.message.trim(), outgoing, sent.submission, {
+        await reports.submit(user, { message: sent.message.trim(), photos: outgoing, location: sent.location }, sent.submission, {
           onKeyChosen: remember,
           onReportCreated: remember,
           onPhotoChanged: (_index, _photo, submission) => remember(submission),
@@ -176,10 +244,11 @@ export function useReportComposer(): ReportComposer {
         });
         // The sent report must not come back as a draft, whether or not the page is still open.
         await drafts.clear(user.uid, draft.current).catch(() => undefined);
-        draft.current = { message: '', photos: [], submission: emptySubmission() };
+        draft.current = emptyDraft();
         if (isMounted()) {
           setMessageState('');
           setPhotos([]);
+          setLocationState(null);
           setMessageError(null);
           showSnackBar('Report submitted successfully.');
         }
@@ -199,5 +268,20 @@ export function useReportComposer(): ReportComposer {
     })();
   }, [accounts, drafts, isMounted, limiter, reports, showSnackBar]);
 
-  return { message, setMessage, messageError, photos, pickPhoto, removePhoto, submitting, progress, submit };
+  return {
+    message,
+    setMessage,
+    messageError,
+    photos,
+    pickPhoto,
+    removePhoto,
+    location,
+    locating,
+    addLocation,
+    moveLocation,
+    removeLocation,
+    submitting,
+    progress,
+    submit,
+  };
 }
