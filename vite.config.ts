@@ -69,19 +69,25 @@ function signedInPreload(entries: readonly string[]): Plugin {
         const bundle = context.bundle;
         if (!bundle) return html;
         const files = new Set<string>();
+        // The stylesheets too: a page's import waits for its CSS as well as its code.
+        const styles = new Set<string>();
         const add = (file: string) => {
           const chunk = bundle[file];
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
           files.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(add);
         };
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && entries.some((entry) => chunk.facadeModuleId?.endsWith(entry))) add(chunk.fileName);
         }
-        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
+        const links = JSON.stringify([
+          ...[...files].map((file) => ({ rel: 'modulepreload', href: `/${file}` })),
+          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `/${file}` })),
+        ]);
         const script =
-          `<script>try{if(localStorage.getItem(${JSON.stringify(sessionHintKey)})==='1')for(const href of ${hrefs})` +
-          `document.head.appendChild(Object.assign(document.createElement('link'),{rel:'modulepreload',href}))}catch(e){}</script>`;
+          `<script>try{if(localStorage.getItem(${JSON.stringify(sessionHintKey)})==='1')for(const link of ${links})` +
+          `document.head.appendChild(Object.assign(document.createElement('link'),link))}catch(e){}</script>`;
         return html.replace('<script type="module"', `${script}\n    <script type="module"`);
       },
     },

@@ -23,6 +23,58 @@ const viewport = { width: 390, height: 844 };
 const cpuSlowdown = 4;
 // BENCH_TRACE=1 prints every load's requests with their times.
 const traceLoads = process.env.BENCH_TRACE === '1';
+const profileLoads = process.env.BENCH_PROFILE === '1';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { frame?: string } };
+}
+
+/** The renderer's main thread until the first screen: time in its outermost tasks' children, by kind. */
+function timelineSummary(trace: { traceEvents: TraceEvent[] }, untilMs: number): string {
+  const events = trace.traceEvents;
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && events.some((e) => e.pid === event.pid && e.name === 'EvaluateScript'));
+  if (!main) return '  (no renderer main thread in the trace)';
+  const own = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur !== undefined);
+  const start = events.find((event) => event.pid === main.pid && event.name === 'navigationStart')?.ts ?? Math.min(...own.map((e) => e.ts));
+  const end = start + untilMs * 1000;
+  const byName = new Map<string, number>();
+  for (const event of own) {
+    if (event.ts < start || event.ts > end) continue;
+    byName.set(event.name, (byName.get(event.name) ?? 0) + (event.dur ?? 0));
+  }
+  const rows = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 22);
+  return ['  main thread, by event (nested events counted in each):', ...rows.map(([name, us]) => `    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`)].join('\n');
+}
+
+/** Where the main thread's time went until the first screen: self time by script and by function. */
+function profileSummary(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return;
+    const us = profile.timeDeltas[index] ?? 0;
+    const script = frame.url.replace(/^.*\//, '') || `(${frame.functionName || 'native'})`;
+    byScript.set(script, (byScript.get(script) ?? 0) + us);
+    const name = `${frame.functionName || '(anonymous)'} ${script}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + us);
+  });
+  const top = (map: Map<string, number>, count: number) =>
+    [...map].sort((a, b) => b[1] - a[1]).slice(0, count).map(([name, us]) => `    ${(us / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+  return ['  self time by script:', ...top(byScript, 12), '  self time by function:', ...top(byFunction, 25)].join('\n');
+}
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -85,6 +137,12 @@ async function coldLoad(
       seen.observe(document, { childList: true, subtree: true, characterData: true });
     }, button);
   }
+  if (profileLoads) {
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink', 'loading'] });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit' });
   // Checked at every frame in the page and timed on the page's own clock from the start of its navigation:
   // a locator's wait polls ever more rarely (every 500 ms after a second), which would blur slower starts.
@@ -104,8 +162,13 @@ async function coldLoad(
     const attachedAt = await page.evaluate(() => (window as unknown as { benchAttached?: number }).benchAttached ?? -1);
     trace.push(`button in the document at ${attachedAt.toFixed(0)} ms (page clock)`);
   }
+  if (profileLoads) {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Parameters<typeof profileSummary>[0] };
+    trace.push(profileSummary(profile));
+    trace.push(timelineSummary(JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }, ms));
+  }
   const wall = performance.now() - started;
-  if (traceLoads) console.log(`${url} shown after ${ms.toFixed(0)} ms (${wall.toFixed(0)} ms from here):\n${trace.join('\n')}`);
+  if (traceLoads || profileLoads) console.log(`${url} shown after ${ms.toFixed(0)} ms (${wall.toFixed(0)} ms from here):\n${trace.join('\n')}`);
   counting = false;
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
@@ -129,7 +192,7 @@ type PreviewServer = Awaited<ReturnType<typeof preview>> & { benchUrl?: string }
 function build(configFile: string, outDir: string, env: Record<string, string>): void {
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', configFile, '--logLevel', 'warn'],
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', configFile, '--logLevel', 'warn', ...(profileLoads ? ['--minify', 'false'] : [])],
     { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', CIVORA_OUT_DIR: outDir, ...env } },
   );
   if (result.status !== 0) throw new Error(`The production build of ${configFile} failed`);

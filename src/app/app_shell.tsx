@@ -43,12 +43,14 @@ export interface AppShellProps {
   root: PageFactory;
   /** The drawer index of the first page, when it has the drawer. */
   rootDrawerIndex?: number;
+  /** Asked before a page opens; it may wait, and a no drops the opening. */
+  allowNavigation?: () => Promise<boolean>;
   /** Hands the navigation to a caller outside the tree (tests). */
   onNavigation?: (navigation: Navigation) => void;
 }
 
 /** The page stack with the one drawer beside it, the Android back button and navigation by route name. */
-export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShellProps) {
+export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNavigation }: AppShellProps) {
   const { accounts, settings } = useAppServices();
   const navId = useId();
   const isMounted = useMounted();
@@ -56,8 +58,8 @@ export function AppShell({ routes, root, rootDrawerIndex, onNavigation }: AppShe
 
   const navigation: Navigation = useMemo(() => {
     const resolve: RouteResolver = (route, ...args) => routePage(routes.table, route, args[0] as never);
-    return ionNavNavigation(() => document.getElementById(navId) as HTMLIonNavElement | null, resolve, root);
-  }, [navId, routes, root]);
+    return ionNavNavigation(() => document.getElementById(navId) as HTMLIonNavElement | null, resolve, root, allowNavigation);
+  }, [navId, routes, root, allowNavigation]);
   onNavigation?.(navigation);
 
   const drawerIndex = active === 'root' ? rootDrawerIndex : active ? routes.table[active].drawerIndex : undefined;

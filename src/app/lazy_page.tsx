@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { LoadingState } from '../components/page_states';
 
@@ -23,22 +23,30 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  const Page = lazy(async () => ({ default: await loadOnce() }));
   function DeferredPage(props: P) {
-    // Code already here renders at once: suspending would let React hold the page back for a while
-    // before showing it. Chosen once per page, so the page is never built anew.
-    const [Ready] = useState(() => loaded);
+    // Code already here renders at once. Otherwise the loading state shows until it comes, and the page
+    // then at once: a Suspense boundary would hold a page that comes soon back for 300 ms. Chosen once per
+    // page, so the page is never built anew.
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Ready) return undefined;
+      let live = true;
+      loadOnce().then(
+        (component) => live && setReady(() => component),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    // The page's error boundary shows a failed load, as a failure while rendering.
+    if (failure) throw failure.error;
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense
-        fallback={
-          <IonContent>
-            <LoadingState label="Loading page" />
-          </IonContent>
-        }
-      >
-        <Page {...props} />
-      </Suspense>
+      <IonContent>
+        <LoadingState label="Loading page" />
+      </IonContent>
     );
   }
   return Object.assign(DeferredPage, { preload: () => loadOnce().catch(() => undefined) });

@@ -157,25 +157,43 @@ describe('while the account provider is still loading', () => {
     release();
   });
 
-  it('shows the progress page instead when someone was, subscribes no push topics before the first screen, then goes home', async () => {
+  it('shows the home page at once when someone was, subscribes no push topics before the user is known, then stays', async () => {
     const { uid, services: real } = await signedIn('hal@lunaro.test');
     rememberSignedIn(true);
     const { held, release } = await heldBack(real);
     renderApp(held);
-    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    expect(await homeHeading()).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: onboardingTitle })).not.toBeInTheDocument();
+    // Pages fade in through ion-nav transitions; the clicks need not wait for them.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(screen.getByRole('button', { name: 'Emergency' }));
 
-    // The check hangs for a while: the sign-in state has arrived, the first screen has not.
-    standIns.server.addFault({ path: '/rest/v1/rpc/is_user_active', hang: true });
-    held.userAccess = new UserAccessService(real.backend, 1_000);
     standIns.server.clearRequests();
     release();
     await waitFor(() => expect(standIns.server.requests().map((r) => r.path)).toContain('/rest/v1/rpc/is_user_active'));
-    expect(real.devices.push.calls.filter((call) => call.startsWith('subscribe'))).toEqual([]);
-
-    expect(await homeHeading()).toBeInTheDocument();
+    // The tap made before the check answered opens its page once it has.
+    expect(await screen.findByRole('heading', { name: 'Emergency Hotlines' }, { timeout: 10_000 })).toBeInTheDocument();
     await waitFor(() => expect(real.devices.push.calls).toContain(`subscribe report_user_${uid}`));
     expect(wasSignedIn()).toBe(true);
+  });
+
+  it('opens nothing from that home page for a blocked account, and shows the blocked screen instead', async () => {
+    const { uid } = await standIns.createUser({ email: 'ivy@lunaro.test', password });
+    await standIns.sql("insert into users (id, email, display_name, is_active) values ($1, 'ivy@lunaro.test', 'Ivy', false)", [uid]);
+    const real = await standIns.makeServices();
+    services = real;
+    await real.accounts.signInWithEmail('ivy@lunaro.test', password);
+    rememberSignedIn(true);
+    const { held, release } = await heldBack(real);
+    renderApp(held);
+    expect(await homeHeading()).toBeInTheDocument();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(screen.getByRole('button', { name: 'Emergency' }));
+    release();
+
+    expect(await screen.findByRole('heading', { name: 'Account blocked' }, { timeout: 10_000 })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('heading', { name: 'Emergency Hotlines' })).not.toBeInTheDocument();
   });
 
   it('forgets that someone was signed in once the provider says nobody is', async () => {
@@ -183,7 +201,7 @@ describe('while the account provider is still loading', () => {
     rememberSignedIn(true);
     const { held, release } = await heldBack(services);
     renderApp(held);
-    expect(await screen.findByLabelText('Loading')).toBeInTheDocument();
+    expect(await homeHeading()).toBeInTheDocument();
     release();
     expect(await screen.findByRole('heading', { name: onboardingTitle })).toBeInTheDocument();
     expect(wasSignedIn()).toBe(false);

@@ -13,8 +13,24 @@ import type { Navigation, PageFactory, RouteName } from './navigation';
 import { useAppServices } from './services';
 import { ThemeContext, type ThemeProps } from './theme_context';
 
-/** What the first page of the stack shows. */
-export type RootView = { kind: 'signed-out' } | { kind: 'checking' } | { kind: 'blocked' } | { kind: 'home' };
+/**
+ * What the first page of the stack shows. A provisional home page is shown at start to someone who was signed
+ * in last time, while the account provider and the active-account check answer; nothing opens from it before.
+ */
+export type RootView =
+  | { kind: 'signed-out' }
+  | { kind: 'checking' }
+  | { kind: 'blocked' }
+  | { kind: 'home'; provisional?: boolean };
+
+const provisionalHome: RootView = { kind: 'home', provisional: true };
+
+/** Whether pages may open: held while the home page is provisional, then yes only if it stays. */
+function navigationHold(): { allowed: () => Promise<boolean>; settle: (allowed: boolean) => void } {
+  let settle: (allowed: boolean) => void = () => undefined;
+  const decided = new Promise<boolean>((done) => (settle = done));
+  return { allowed: () => decided, settle };
+}
 
 interface RootContextValue {
   view: RootView;
@@ -72,8 +88,11 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
   const [isDarkMode, setIsDarkMode] = useState(false);
   // Until the first sign-in state arrives the root treats the user as signed out.
   const [user, setUser] = useState<AccountUser | null>(null);
-  // Someone was signed in last time: until the provider answers, a progress page rather than onboarding.
+  // Someone was signed in last time: until the provider answers, their home page rather than onboarding.
   const [awaitingSignedInUser, setAwaitingSignedInUser] = useState(wasSignedIn);
+  // And until the first check answers too; a block or a lost session then replaces it.
+  const [provisional, setProvisional] = useState(wasSignedIn);
+  const hold = useRef(provisional ? navigationHold() : null);
   const lastKnownUser = useRef<AccountUser | null>(null);
   const [decision, setDecision] = useState<Decision | null>(null);
   const checkCounter = useRef(0);
@@ -86,7 +105,10 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       if (!onResume) setDecision(null);
       void userAccess.isActive(forUser).then((active) => {
         // Only the newest check decides what is shown.
-        if (checkCounter.current === id) setDecision({ uid: forUser.uid, active, onResume });
+        if (checkCounter.current === id) {
+          setDecision({ uid: forUser.uid, active, onResume });
+          setProvisional(false);
+        }
       });
     },
     [userAccess],
@@ -110,6 +132,7 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       } else {
         checkCounter.current += 1;
         setDecision(null);
+        setProvisional(false);
       }
       // The topics follow the user once the first screen is up; the service keeps only the latest uid.
       firstScreen.after(() => {
@@ -141,10 +164,18 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
   }, [isDarkMode]);
 
   const view = useMemo<RootView>(() => {
-    if (!user) return awaitingSignedInUser ? { kind: 'checking' } : { kind: 'signed-out' };
-    if (!decision || decision.uid !== user.uid) return { kind: 'checking' };
+    if (!user) return awaitingSignedInUser ? provisionalHome : { kind: 'signed-out' };
+    if (!decision || decision.uid !== user.uid) return provisional ? provisionalHome : { kind: 'checking' };
     return decision.active ? { kind: 'home' } : { kind: 'blocked' };
-  }, [user, decision, awaitingSignedInUser]);
+  }, [user, decision, awaitingSignedInUser, provisional]);
+
+  // Taps held on the provisional home page go ahead once it stays, and are dropped when it goes.
+  useEffect(() => {
+    if (view.kind === 'checking' || (view.kind === 'home' && view.provisional)) return;
+    hold.current?.settle(view.kind === 'home');
+    hold.current = null;
+  }, [view]);
+  const allowNavigation = useCallback(() => hold.current?.allowed() ?? Promise.resolve(true), []);
 
   // The first screen is up once it is painted (the home page once its code has come too).
   useEffect(() => {
@@ -188,6 +219,7 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
             routes={routes}
             root={rootPage}
             rootDrawerIndex={view.kind === 'home' ? routes.table.home.drawerIndex : undefined}
+            allowNavigation={allowNavigation}
             onNavigation={onNavigation}
           />
         </RootContext.Provider>

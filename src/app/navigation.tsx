@@ -33,6 +33,8 @@ export function ionNavNavigation(
   getNav: () => HTMLIonNavElement | null,
   resolve: RouteResolver,
   rootPage: PageFactory,
+  /** Asked before each push or replace; it may wait, and a no drops the move. */
+  allowed: () => Promise<boolean> = () => Promise.resolve(true),
 ): Navigation {
   const nav = (): HTMLIonNavElement => {
     const element = getNav();
@@ -56,9 +58,13 @@ export function ionNavNavigation(
       moving = null;
     }
   };
-  const push = (page: PageFactory) => forward('push', async () => void (await nav().push(page)));
+  const push = (page: PageFactory) =>
+    forward('push', async () => {
+      if (await allowed()) await nav().push(page);
+    });
   const replace = (page: PageFactory) =>
     forward('replace', async () => {
+      if (!(await allowed())) return;
       const element = nav();
       const length = await element.getLength();
       await element.push(page);

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 /** The device's key-value store, shared by the app and the background push handler. */
@@ -11,31 +12,49 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-// Capacitor stores only texts (SharedPreferences on Android, localStorage in a browser),
-// so integers and booleans are kept as their JSON text and anything else reads as missing.
-export const capacitorPreferences: Preferences = {
-  async getString(key) {
-    return (await CapacitorPreferences.get({ key })).value;
-  },
-  async setString(key, value) {
-    await CapacitorPreferences.set({ key, value });
-  },
-  async getInt(key) {
-    const value = (await CapacitorPreferences.get({ key })).value;
-    if (value === null || !/^-?\d+$/.test(value)) return null;
-    return Number(value);
-  },
-  async setInt(key, value) {
-    await CapacitorPreferences.set({ key, value: String(Math.trunc(value)) });
-  },
-  async getBool(key) {
-    const value = (await CapacitorPreferences.get({ key })).value;
-    return value === 'true' ? true : value === 'false' ? false : null;
-  },
-  async setBool(key, value) {
-    await CapacitorPreferences.set({ key, value: String(value) });
-  },
-  async remove(key) {
-    await CapacitorPreferences.remove({ key });
-  },
+interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const pluginStore: TextStore = {
+  get: async (key) => (await CapacitorPreferences.get({ key })).value,
+  set: (key, value) => CapacitorPreferences.set({ key, value }),
+  remove: (key) => CapacitorPreferences.remove({ key }),
 };
+
+// In a browser the plugin keeps each value in localStorage under "CapacitorStorage.<key>", but only after
+// fetching its web code, which would stand between the start and the first screen; the same entries are
+// read and written here directly.
+const webPrefix = 'CapacitorStorage.';
+const webStore: TextStore = {
+  get: async (key) => window.localStorage.getItem(webPrefix + key),
+  set: async (key, value) => window.localStorage.setItem(webPrefix + key, value),
+  remove: async (key) => window.localStorage.removeItem(webPrefix + key),
+};
+
+/**
+ * Integers and booleans are kept as their JSON text (the store holds only texts: SharedPreferences on Android,
+ * localStorage in a browser), and anything else reads as missing.
+ */
+export function textPreferences(store: TextStore): Preferences {
+  return {
+    getString: (key) => store.get(key),
+    setString: (key, value) => store.set(key, value),
+    async getInt(key) {
+      const value = await store.get(key);
+      if (value === null || !/^-?\d+$/.test(value)) return null;
+      return Number(value);
+    },
+    setInt: (key, value) => store.set(key, String(Math.trunc(value))),
+    async getBool(key) {
+      const value = await store.get(key);
+      return value === 'true' ? true : value === 'false' ? false : null;
+    },
+    setBool: (key, value) => store.set(key, String(value)),
+    remove: (key) => store.remove(key),
+  };
+}
+
+export const capacitorPreferences: Preferences = textPreferences(Capacitor.isNativePlatform() ? pluginStore : webStore);
