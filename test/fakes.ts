@@ -212,12 +212,19 @@ export class FakeMapView implements MapView {
   failing = false;
   /** Every map drawn, in order, and whether it was destroyed since. */
   readonly shown: { options: MapViewOptions; destroyed: boolean }[] = [];
+  /** The resident drags the marker of the last map drawn. */
+  moveMarker: (position: { latitude: number; longitude: number }) => void = () => {
+    throw new Error('FakeMapView: no map drawn');
+  };
 
   async show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
     if (this.failing) throw new Error('The map could not load');
     const entry = { options, destroyed: false };
     this.shown.push(entry);
     element.dataset.fakeMap = options.id;
+    this.moveMarker = (position) => {
+      if (!entry.destroyed) options.onMarkerMoved?.(position);
+    };
     return {
       destroy: async () => {
         entry.destroyed = true;

@@ -6,14 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../lib/log';
 import { sixDecimals } from '../lib/maps';
-import type { MapView, MapViewOptions } from '../platform/map_view';
+import type { MapPoint, MapView, MapViewOptions } from '../platform/map_view';
 
 // A map that has not drawn by then (no network, blocked script) leaves the plain panel in place.
 const mapLoadTimeoutMs = 10_000;
 
 /**
- * One road map with one marker under a search-bar-like strip with the address and an open-in-maps button.
- * Where no live map can load, a plain panel with the address and coordinates says so; it never blocks the page.
+ * One road map with one marker under a search-bar-like strip with the address and an open-in-maps button
+ * (without `onOpenMaps`, no strip). Where no live map can load, a plain panel with the address and
+ * coordinates says so; it never blocks the page. With `onMarkerMoved` the resident can move the marker.
  */
 export function MapPanel({
   mapView,
@@ -22,19 +23,28 @@ export function MapPanel({
   label,
   height,
   onOpenMaps,
+  onMarkerMoved,
 }: {
   /** The device's map, from the app's services. */
   mapView: MapView;
   /** Read once, when the panel is first shown. */
-  options: MapViewOptions;
+  options: Omit<MapViewOptions, 'onMarkerMoved'>;
   address: string;
-  label: string;
+  label?: string;
   /** In rem. */
   height: number;
-  onOpenMaps: () => void;
+  onOpenMaps?: () => void;
+  onMarkerMoved?: (position: MapPoint) => void;
 }) {
   const canvas = useRef<HTMLDivElement>(null);
-  const [initialOptions] = useState(options);
+  const moved = useRef(onMarkerMoved);
+  useEffect(() => {
+    moved.current = onMarkerMoved;
+  });
+  const [initialOptions] = useState<MapViewOptions>(() => ({
+    ...options,
+    ...(onMarkerMoved ? { onMarkerMoved: (position: MapPoint) => moved.current?.(position) } : {}),
+  }));
   const [state, setState] = useState<'loading' | 'shown' | 'unavailable'>(mapView.available ? 'loading' : 'unavailable');
 
   useEffect(() => {
@@ -77,16 +87,18 @@ export function MapPanel({
           </p>
         </div>
       )}
-      <div className="civora-map-topbar">
-        <div className="civora-map-search">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
-          <span>{address}</span>
+      {onOpenMaps ? (
+        <div className="civora-map-topbar">
+          <div className="civora-map-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <span>{address}</span>
+          </div>
+          <button type="button" className="civora-icon-button civora-map-open" aria-label="Open in Maps" onClick={onOpenMaps}>
+            <IonIcon icon={openOutline} aria-hidden="true" />
+          </button>
         </div>
-        <button type="button" className="civora-icon-button civora-map-open" aria-label="Open in Maps" onClick={onOpenMaps}>
-          <IonIcon icon={openOutline} aria-hidden="true" />
-        </button>
-      </div>
-      <span className="civora-map-label">{label}</span>
+      ) : null}
+      {label ? <span className="civora-map-label">{label}</span> : null}
     </div>
   );
 }

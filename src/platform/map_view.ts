@@ -14,6 +14,8 @@ export interface MapViewOptions {
   center: MapPoint;
   zoom: number;
   marker: { id: string; title: string; position: MapPoint };
+  /** Called when the resident drags the marker or taps the map to put it elsewhere; a fixed marker without it. */
+  onMarkerMoved?: (position: MapPoint) => void;
 }
 
 export interface MapHandle {

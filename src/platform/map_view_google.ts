@@ -1,6 +1,6 @@
 import { GoogleMap } from '@capacitor/google-maps';
 
-import type { MapHandle, MapViewOptions } from './map_view';
+import type { MapHandle, MapPoint, MapViewOptions } from './map_view';
 
 export async function showGoogleMap(apiKey: string, element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
   const map = await GoogleMap.create({
@@ -21,11 +21,30 @@ export async function showGoogleMap(apiKey: string, element: HTMLElement, option
       gestureHandling: 'cooperative',
     },
   });
-  try {
-    await map.addMarker({
-      coordinate: { lat: options.marker.position.latitude, lng: options.marker.position.longitude },
+  const { onMarkerMoved } = options;
+  const addMarker = (position: MapPoint) =>
+    map.addMarker({
+      coordinate: { lat: position.latitude, lng: position.longitude },
       title: options.marker.title,
+      draggable: onMarkerMoved !== undefined,
     });
+  try {
+    let markerId = await addMarker(options.marker.position);
+    if (onMarkerMoved) {
+      await map.setOnMarkerDragEndListener((event) => onMarkerMoved({ latitude: event.latitude, longitude: event.longitude }));
+      // Dragging is hard for many hands: a tap on the map puts the marker there too.
+      await map.setOnMapClickListener((event) => {
+        const position = { latitude: event.latitude, longitude: event.longitude };
+        void map
+          .removeMarker(markerId)
+          .then(() => addMarker(position))
+          .then((id) => {
+            markerId = id;
+            onMarkerMoved(position);
+          })
+          .catch(() => undefined);
+      });
+    }
   } catch (error) {
     await map.destroy().catch(() => undefined);
     throw error;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -7,6 +7,7 @@ import { dismissSnackBars, pageShown, signedInResident } from '../../../test/pag
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { LocationError } from '../../platform/geolocation';
 import { REPORT_SUBMIT_KEY } from '../../services/app_rate_limiter';
 
 const standIns = useStandIns();
@@ -162,5 +163,84 @@ describe('the report page', () => {
     const reports = await reportsOf(uid);
     expect(reports).toHaveLength(1);
     expect(reports[0]?.image_urls).toHaveLength(2);
+  });
+});
+
+describe("the report's location", () => {
+  const addButton = () => screen.getByRole('button', { name: /Add my location|Finding your location/ });
+  const place = { latitude: 13.412345, longitude: 121.876543, accuracyM: 18 };
+
+  async function locationOf(uid: string) {
+    return standIns.sql('select latitude, longitude, location_accuracy_m from reports where user_id = $1', [uid]);
+  }
+
+  it('reads the position only on a tap, shows the pin, follows a moved pin across a restart, and sends it', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const geolocation = made.devices.geolocation;
+    geolocation.willAnswer(place);
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Open manhole on the side street');
+    expect(geolocation.calls).toBe(0);
+
+    const release = geolocation.hold();
+    await userEvent.click(addButton());
+    expect(addButton()).toHaveAccessibleName(/Finding your location/);
+    expect(addButton()).toBeDisabled();
+    act(release);
+    expect(await screen.findByText('Lat 13.412345, Lng 121.876543')).toBeInTheDocument();
+    expect(screen.getByText('(within about 18 m)')).toBeInTheDocument();
+    await waitFor(() => expect(made.devices.mapView.shown.at(-1)?.options).toMatchObject({ zoom: 17, center: { latitude: 13.412345, longitude: 121.876543 } }));
+
+    act(() => made.devices.mapView.moveMarker({ latitude: 13.4131, longitude: 121.8771 }));
+    expect(await screen.findByText('Lat 13.413100, Lng 121.877100')).toBeInTheDocument();
+    cleanup();
+
+    const restarted = { ...(await standIns.makeServices()), devices: made.devices, accounts: made.accounts, backend: made.backend };
+    await openReportPage(restarted);
+    expect(await screen.findByText('Lat 13.413100, Lng 121.877100')).toBeInTheDocument();
+    expect(geolocation.calls).toBe(1);
+    await waitFor(() => expect(messageBox()).toHaveValue('Open manhole on the side street'));
+    await userEvent.click(submitButton());
+    await expectSnackBar('Report submitted successfully.');
+    expect(await locationOf(uid)).toEqual([{ latitude: 13.4131, longitude: 121.8771, location_accuracy_m: 18 }]);
+    expect(screen.getByRole('button', { name: /Add my location/ })).toBeEnabled();
+  });
+
+  it.each([
+    ['permission refused', new LocationError('denied'), 'Location permission was refused. Allow location for Civora in the settings, or send the report without a location.'],
+    ['location off', new LocationError('unavailable'), 'Your location is off or unavailable. Turn on location and try again, or send the report without a location.'],
+    ['no fix in 15 s', new LocationError('timeout'), 'Your location could not be found within 15 seconds. Try again in the open, or send the report without a location.'],
+    ['a fix coarser than 500 m', { latitude: 13.4, longitude: 121.8, accuracyM: 2400 }, 'Your location is only known to within 2,400 m, too rough to mark the place. Turn on precise location and try again, or send the report without a location.'],
+  ])('after %s says why, and the report goes without a location', async (_case, answer, message) => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.geolocation.willAnswer(answer);
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Uncollected garbage near the plaza');
+    await userEvent.click(addButton());
+    await expectSnackBar(message);
+    expect(addButton()).toBeEnabled();
+    expect(made.devices.mapView.shown).toEqual([]);
+    await userEvent.click(submitButton());
+    await expectSnackBar('Report submitted successfully.');
+    expect(await locationOf(uid)).toEqual([{ latitude: null, longitude: null, location_accuracy_m: null }]);
+  });
+
+  it('forgets a removed location, also after a restart', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.geolocation.willAnswer(place);
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Broken water pipe along the highway');
+    await userEvent.click(addButton());
+    await userEvent.click(await screen.findByRole('button', { name: 'Remove location' }));
+    expect(screen.queryByText(/^Lat /)).toBeNull();
+    cleanup();
+
+    const restarted = { ...(await standIns.makeServices()), devices: made.devices, accounts: made.accounts, backend: made.backend };
+    await openReportPage(restarted);
+    await waitFor(() => expect(messageBox()).toHaveValue('Broken water pipe along the highway'));
+    expect(screen.getByRole('button', { name: /Add my location/ })).toBeInTheDocument();
+    await userEvent.click(submitButton());
+    await expectSnackBar('Report submitted successfully.');
+    expect(await locationOf(uid)).toEqual([{ latitude: null, longitude: null, location_accuracy_m: null }]);
   });
 });

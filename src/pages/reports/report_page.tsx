@@ -10,6 +10,7 @@ import { AppSectionCard } from '../../components/app_section_card';
 import { PageHeader } from '../../components/page_header';
 import { useVerificationGate } from '../../hooks/use_verification_gate';
 import { PhotoPreview } from './photo_preview';
+import { ReportLocationSection } from './report_location';
 import { MAX_REPORT_PHOTOS } from './report_rules';
 import { useReportComposer } from './use_report_composer';
 
@@ -111,6 +112,7 @@ function ComposerCard() {
           ))}
         </ul>
       ) : null}
+      <ReportLocationSection composer={composer} />
       <button type="button" className="civora-button civora-button-block" disabled={submitting} onClick={composer.submit}>
         {submitting ? (
           <>

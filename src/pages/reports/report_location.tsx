@@ -1,0 +1,79 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { locateOutline, trashOutline } from 'ionicons/icons';
+import { useId } from 'react';
+
+import { useAppServices } from '../../app/services';
+import { MapPanel } from '../../components/map_panel';
+import { sixDecimals } from '../../lib/maps';
+import type { ReportLocation } from '../../services/report_draft_service';
+import type { ReportComposer } from './use_report_composer';
+
+/** "within about 18 m" */
+export function accuracyText(accuracyM: number): string {
+  return `within about ${Math.max(1, Math.round(accuracyM)).toLocaleString('en-US')} m`;
+}
+
+export function coordinatesText(location: { latitude: number; longitude: number }): string {
+  return `Lat ${sixDecimals(location.latitude)}, Lng ${sixDecimals(location.longitude)}`;
+}
+
+/** The optional place of the report: "Add my location", then the pin on a small map and "Remove location". */
+export function ReportLocationSection({ composer }: { composer: ReportComposer }) {
+  const ids = useId();
+  const { location, locating, submitting } = composer;
+  return (
+    <section className="civora-report-card-stack" aria-labelledby={`${ids}-heading`}>
+      <h3 id={`${ids}-heading`} className="civora-report-subheading">
+        Location (optional)
+      </h3>
+      <p className="civora-muted">Add where the problem is. Your position is read only when you tap the button.</p>
+      {location === null ? (
+        <button
+          type="button"
+          className="civora-report-tile"
+          disabled={submitting || locating}
+          aria-busy={locating}
+          onClick={composer.addLocation}
+        >
+          {locating ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
+          <span>
+            <span className="civora-report-tile-title">{locating ? 'Finding your location…' : 'Add my location'}</span>
+            <span className="civora-muted">{locating ? 'This can take up to 15 seconds' : 'Uses the position of this device'}</span>
+          </span>
+        </button>
+      ) : (
+        <PinnedLocation location={location} composer={composer} />
+      )}
+    </section>
+  );
+}
+
+function PinnedLocation({ location, composer }: { location: ReportLocation; composer: ReportComposer }) {
+  const { mapView } = useAppServices().devices;
+  const position = { latitude: location.latitude, longitude: location.longitude };
+  return (
+    <div className="civora-report-location">
+      <MapPanel
+        mapView={mapView}
+        options={{ id: 'report-location', center: position, zoom: 17, marker: { id: 'report-location', title: 'Report location', position } }}
+        address="Pinned report location"
+        height={12}
+        onMarkerMoved={composer.moveLocation}
+      />
+      <p className="civora-report-location-text" aria-live="polite">
+        {coordinatesText(location)}
+        <span className="civora-muted"> ({accuracyText(location.accuracyM)})</span>
+      </p>
+      <p className="civora-muted">Drag the pin, or tap the map where the problem is, to correct the place.</p>
+      <button
+        type="button"
+        className="civora-button civora-button-outline civora-button-block"
+        disabled={composer.submitting}
+        onClick={composer.removeLocation}
+      >
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+        Remove location
+      </button>
+    </div>
+  );
+}
