@@ -207,3 +207,28 @@ describe('my reports', () => {
     expect(await screen.findByText('Unable to load your reports.')).toBeInTheDocument();
   });
 });
+
+describe('a report with a location', () => {
+  it('shows its place and hands it to a maps application, and says so when none opens', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const [located] = await plant(uid, [
+      { message: 'Located open manhole', status: 'pending', ageHours: 2 },
+      { message: 'Report without a place', status: 'pending', ageHours: 1 },
+    ]);
+    await standIns.sql('update reports set latitude = 13.4131, longitude = 121.8771, location_accuracy_m = 18.4 where id = $1', [located]);
+    await openMyReports(made);
+    await listShown();
+    expect(card('Located open manhole').getByText('Lat 13.413100, Lng 121.877100 (within about 18 m)')).toBeInTheDocument();
+    expect(card('Report without a place').queryByRole('button', { name: 'Open in Maps' })).toBeNull();
+
+    const launcher = made.devices.launcher;
+    await userEvent.click(card('Located open manhole').getByRole('button', { name: 'Open in Maps' }));
+    expect(launcher.opened).toEqual(['geo:0,0?q=13.4131%2C121.8771']);
+
+    for (const address of ['geo:0,0?q=13.4131%2C121.8771', 'https://www.google.com/maps/search/?api=1&query=13.4131%2C121.8771', 'https://maps.google.com/?q=13.4131%2C121.8771']) {
+      launcher.unopenable.add(address);
+    }
+    await userEvent.click(card('Located open manhole').getByRole('button', { name: 'Open in Maps' }));
+    await expectSnackBar('Unable to open map for 13.413100, 121.877100');
+  });
+});

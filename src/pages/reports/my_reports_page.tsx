@@ -14,8 +14,9 @@ import { useMounted } from '../../components/use_mounted';
 import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';
+import { mapsAddresses, mapsSearchText, openFirst, sixDecimals } from '../../lib/maps';
 import { debugLog } from '../../lib/log';
-import type { Report } from '../../models/report';
+import type { Report, ReportLocation } from '../../models/report';
 import { ReportService } from '../../services/report_service';
 import { syncReportStatusNotifications } from '../../services/report_status_sync';
 import { VerificationService } from '../../services/verification_service';
@@ -37,7 +38,7 @@ type OpenDialog =
 
 /** "My Reports": the resident's reports with their status and progress; open ones can be edited or withdrawn. */
 export function MyReportsPage() {
-  const { backend, accounts, contentCache, clock } = useAppServices();
+  const { backend, accounts, contentCache, clock, devices } = useAppServices();
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
@@ -118,6 +119,14 @@ export function MyReportsPage() {
     }
   };
 
+  const openLocation = async (location: ReportLocation) => {
+    const searchText = mapsSearchText('', location.latitude, location.longitude);
+    const opened = await openFirst(devices.launcher, mapsAddresses(searchText));
+    if (!opened && isMounted()) {
+      showSnackBar(`Unable to open map for ${sixDecimals(location.latitude)}, ${sixDecimals(location.longitude)}`);
+    }
+  };
+
   const actions: ReportCardActions = {
     busy,
     onEdit: (report) => {
@@ -128,6 +137,7 @@ export function MyReportsPage() {
     },
     onOpenImage: (url) => setDialog({ kind: 'image', url }),
     onShowReason: (reason) => setDialog({ kind: 'reason', reason }),
+    onOpenLocation: (location) => void openLocation(location),
   };
 
   let body;

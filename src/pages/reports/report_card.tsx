@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, imageOutline, timeOutline } from 'ionicons/icons';
+import { checkmark, imageOutline, locationOutline, mapOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
-import type { Report } from '../../models/report';
+import type { Report, ReportLocation } from '../../models/report';
 import { isWebAddress } from '../../lib/urls';
 import {
   attachmentCountText,
@@ -13,6 +13,7 @@ import {
   type ReportTimelineStep,
   statusLook,
 } from './report_rules';
+import { accuracyText, coordinatesText } from './report_location';
 
 export interface ReportCardActions {
   busy: boolean;
@@ -20,6 +21,7 @@ export interface ReportCardActions {
   onDelete(report: Report): void;
   onOpenImage(url: string): void;
   onShowReason(reason: string): void;
+  onOpenLocation(location: ReportLocation): void;
 }
 
 export function ReportCard({ report, now, actions }: { report: Report; now: Date; actions: ReportCardActions }) {
@@ -56,6 +58,7 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
           </ul>
         </>
       ) : null}
+      {report.location ? <LocationLine location={report.location} onOpen={actions.onOpenLocation} /> : null}
       {look.canManage ? (
         <div className="civora-report-manage">
           <button type="button" className="civora-button civora-button-outline" disabled={actions.busy} onClick={() => actions.onEdit(report)}>
@@ -88,6 +91,24 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
         ) : null}
       </div>
     </AppSectionCard>
+  );
+}
+
+function LocationLine({ location, onOpen }: { location: ReportLocation; onOpen(location: ReportLocation): void }) {
+  return (
+    <div className="civora-report-place">
+      <h3 className="civora-report-subheading">Location</h3>
+      <p className="civora-report-meta">
+        <IonIcon icon={locationOutline} aria-hidden="true" />
+        <span>
+          {coordinatesText(location)} ({accuracyText(location.accuracyM)})
+        </span>
+      </p>
+      <button type="button" className="civora-button civora-button-outline" onClick={() => onOpen(location)}>
+        <IonIcon icon={mapOutline} aria-hidden="true" />
+        Open in Maps
+      </button>
+    </div>
   );
 }
 
