@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { type ReactElement, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 import { AdminSidebar, type DrawerItem } from '../components/navigation_drawer';
 import { PageErrorBoundary } from '../components/page_states';
@@ -63,6 +63,11 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
   onNavigation?.(navigation);
 
   const drawerIndex = active === 'root' ? rootDrawerIndex : active ? routes.table[active].drawerIndex : undefined;
+  // The drawer is built when a page first has it, not for onboarding and sign-in, and then stays.
+  const [drawerBuilt, setDrawerBuilt] = useState(drawerIndex !== undefined);
+  if (!drawerBuilt && drawerIndex !== undefined) setDrawerBuilt(true);
+  // The first page is where the app opens, not a move: focus stays at the start of the document.
+  const moved = useRef(false);
 
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -81,6 +86,10 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
     void navigation.activeRoute().then((route) => {
       if (isMounted()) setActive(route);
     });
+    if (!moved.current) {
+      moved.current = true;
+      return;
+    }
     const nav = document.getElementById(navId) as HTMLIonNavElement | null;
     void nav
       ?.getActive()
@@ -106,17 +115,19 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <AdminSidebar
-        userName="Admin User"
-        userEmail={settings.drawerPlaceholderEmail}
-        currentUser={() => accounts.currentUser}
-        items={routes.drawerItems}
-        selectedIndex={drawerIndex ?? -1}
-        enabled={drawerIndex !== undefined}
-        contentId={navId}
-        onItemSelected={onItemSelected}
-        onLogOut={() => void onLogOut()}
-      />
+      {drawerBuilt ? (
+        <AdminSidebar
+          userName="Admin User"
+          userEmail={settings.drawerPlaceholderEmail}
+          currentUser={() => accounts.currentUser}
+          items={routes.drawerItems}
+          selectedIndex={drawerIndex ?? -1}
+          enabled={drawerIndex !== undefined}
+          contentId={navId}
+          onItemSelected={onItemSelected}
+          onLogOut={() => void onLogOut()}
+        />
+      ) : null}
       <IonNav id={navId} root={root} onIonNavWillChange={() => pageFocus.willChange()} onIonNavDidChange={onNavChanged} />
     </NavigationContext.Provider>
   );

@@ -1,7 +1,9 @@
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building one loads the locale's break rules, which would slow the start.
+let segmenter: Intl.Segmenter | null = null;
 
 /** The first user-perceived character (a whole emoji sequence or letter with its marks), or '' for ''. */
 export function firstGrapheme(text: string): string {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) return segment;
   return '';
 }
