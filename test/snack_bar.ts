@@ -15,3 +15,14 @@ export async function expectSnackBar(message: string): Promise<void> {
 export function removeOverlays(): void {
   for (const element of document.querySelectorAll('ion-toast, ion-alert')) element.remove();
 }
+
+/** Taps the button of the newest snack bar. */
+export async function tapSnackBarAction(text: string): Promise<void> {
+  const button = await waitFor(() => {
+    const toast = [...document.querySelectorAll('ion-toast')].at(-1);
+    const found = [...(toast?.shadowRoot?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === text);
+    if (!found) throw new Error(`No snack bar button "${text}"`);
+    return found;
+  }, { timeout: 10_000 });
+  button.click();
+}

@@ -11,7 +11,7 @@ import { AppRateLimiter } from './app_rate_limiter';
 import { type Backend, BackendError } from './backend';
 import { newsChannel } from './push_messages';
 import { type DraftPhoto, draftToJson, type Json, readDraft, type ReportDraft } from './report_draft_service';
-import { newSubmissionKey, ReportService, type SubmissionState } from './report_service';
+import { DELETE_REFUSED_TEXT, newSubmissionKey, ReportService, type SubmissionState } from './report_service';
 import { VerificationService } from './verification_service';
 
 /** A report the resident asked to send once the connection returns. */
@@ -35,6 +35,9 @@ export type SendOutcome =
   | { kind: 'refused'; message: string }
   /** Nothing of that name waits (sent, discarded, or another account's). */
   | { kind: 'gone' };
+
+/** What changed among the waiting reports. */
+export type OutboxChange = 'queued' | 'sent' | 'refused' | 'discarded';
 
 export interface OutboxParts {
   backend: Backend;
@@ -88,7 +91,7 @@ export class ReportOutboxService {
   private queue: Promise<unknown> = Promise.resolve();
   private queuedRun: Promise<void> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: OutboxChange) => void>();
 
   constructor(private readonly parts: OutboxParts) {
     this.reports = new ReportService(parts.backend);
@@ -137,22 +140,35 @@ export class ReportOutboxService {
       return waiting;
     });
     void done.then(() => {
-      this.changed();
+      this.changed('queued');
       void this.sendWaiting();
     }, () => undefined);
     return done;
   }
 
-  /** Removes a waiting report and its photo files; one being sent is removed after that attempt ends. */
+  /**
+   * Removes a waiting report and its photo files, and withdraws the row and photos an earlier attempt left on
+   * the backend (unless staff have decided it meanwhile). One being sent is removed after that attempt ends.
+   */
   async discard(uid: string, key: string): Promise<void> {
     await this.exclusive(async () => {
       const list = await this.list(uid);
       const gone = list.find((w) => w.key === key);
       if (!gone) return;
-      await this.write(uid, list.filter((w) => w.key !== key));
+      const reportId = gone.draft.submission.reportId;
+      if (reportId !== null) {
+        const imageUrls = gone.draft.photos.map((photo) => photo.url).filter((url): url is string => url !== null);
+        try {
+          await this.reports.deleteReport({ id: reportId, imageUrls }, uid);
+        } catch (error) {
+          // A decided report is the municipality's now; only the copy on the device goes.
+          if (!(error instanceof Error) || error.message !== DELETE_REFUSED_TEXT) throw error;
+        }
+      }
+      await this.write(uid, (await this.list(uid)).filter((w) => w.key !== key));
       await this.removeFiles(gone.draft.photos);
     });
-    this.changed();
+    this.changed('discarded');
   }
 
   /** Sends one waiting report now, whatever the connection and its last refusal (the resident asked). */
@@ -202,8 +218,8 @@ export class ReportOutboxService {
     };
   }
 
-  /** Calls the listener whenever the waiting reports change (queued, sent, refused, discarded). */
-  subscribe(listener: () => void): () => void {
+  /** Calls the listener whenever the waiting reports change. */
+  subscribe(listener: (change: OutboxChange) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -282,14 +298,14 @@ export class ReportOutboxService {
     const list = await this.list(uid);
     await this.write(uid, list.filter((w) => w.key !== waiting.key));
     await this.removeFiles(draft.photos);
-    this.changed();
+    this.changed('sent');
     await this.notify(waiting.key, SUBMITTED_TEXT, quoted(draft.message));
     return { kind: 'sent' };
   }
 
   private async refuse(uid: string, waiting: WaitingReport, message: string): Promise<SendOutcome> {
     await this.replace(uid, { ...waiting, refusal: message });
-    this.changed();
+    this.changed('refused');
     await this.notify(waiting.key, NOT_SENT_TITLE, message);
     return { kind: 'refused', message };
   }
@@ -340,8 +356,8 @@ export class ReportOutboxService {
     return run;
   }
 
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  private changed(change: OutboxChange): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 }
 

@@ -9,6 +9,8 @@ export const PUBLIC_MARKER = `/object/public/${REPORT_IMAGES_BUCKET}/`;
 const LOCATION_COLUMNS = 'latitude, longitude, location_accuracy_m';
 const COLUMNS = `id, message, image_urls, status, rejection_reason, created_at, updated_at, user_id, ${LOCATION_COLUMNS}`;
 const COLUMNS_WITHOUT_REASON = `id, message, image_urls, status, created_at, updated_at, user_id, ${LOCATION_COLUMNS}`;
+export const DELETE_REFUSED_TEXT =
+  'Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.';
 /** An upload that has not finished after this long counts as lost. */
 export const UPLOAD_STALL_MS = 60_000;
 
@@ -285,12 +287,10 @@ export class ReportService {
   }
 
   /** Deletes the report, then its photos; a delete the backend filtered out is an error. */
-  async deleteReport(report: Report, uid: string): Promise<void> {
+  async deleteReport(report: Pick<Report, 'id' | 'imageUrls'>, uid: string): Promise<void> {
     if (report.id === null) throw new Error('The report has no id');
     const deleted = await this.backend.deleteReturningIds('reports', { id: report.id, user_id: uid });
-    if (deleted.length === 0) {
-      throw new Error('Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.');
-    }
+    if (deleted.length === 0) throw new Error(DELETE_REFUSED_TEXT);
     for (const url of report.imageUrls) {
       const path = objectPathOfUrl(url);
       if (path !== null) await this.backend.remove(REPORT_IMAGES_BUCKET, [path]);

@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dialog, dismissSnackBars, pageShown, pullToRefresh, signedInResident } from '../../../test/page_actions';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar } from '../../../test/snack_bar';
+import { testPhoto } from '../../../test/fakes';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { emptyDraft, ReportDraftService } from '../../services/report_draft_service';
+import { reportOutboxFor } from '../../services/report_outbox_service';
 
 const standIns = useStandIns();
 let services: TestServices | undefined;
@@ -230,5 +233,77 @@ describe('a report with a location', () => {
     }
     await userEvent.click(card('Located open manhole').getByRole('button', { name: 'Open in Maps' }));
     await expectSnackBar('Unable to open map for 13.413100, 121.877100');
+  });
+});
+
+describe('reports waiting to send', () => {
+  /** A report put aside while offline, with one photo. */
+  async function putAside(made: TestServices, uid: string, message: string) {
+    made.devices.network.online = false;
+    const photo = await new ReportDraftService(made.devices.preferences, made.devices.photoFiles).keepPhoto(testPhoto('pothole.jpg'));
+    const outbox = reportOutboxFor(made);
+    await outbox.enqueue(uid, { ...emptyDraft(), message, photos: [photo] });
+    await outbox.sendWaiting();
+    return outbox;
+  }
+
+  const waitingList = () => within(screen.getByRole('list', { name: 'Waiting to send' }));
+
+  it('come first, are sent by hand, and then show as reports', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await plant(uid, [{ message: 'An earlier report', status: 'pending', ageHours: 3 }]);
+    await putAside(made, uid, 'Fallen tree blocking the creek road');
+    await openMyReports(made);
+    await listShown();
+    const waiting = await screen.findByRole('list', { name: 'Waiting to send' });
+    expect(waitingList().getByText('Waiting to send')).toBeInTheDocument();
+    expect(waitingList().getByText('Fallen tree blocking the creek road')).toBeInTheDocument();
+    expect(waitingList().getByText('1 attachment')).toBeInTheDocument();
+    expect(waitingList().getByText('It will be sent by itself once you are back online.')).toBeInTheDocument();
+    // At the top, above the submitted reports.
+    expect(waiting.compareDocumentPosition(screen.getByRole('list', { name: 'My reports' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    // Still offline: it stays.
+    standIns.server.addFault({ path: '/rest/v1/identity_verification', method: 'GET', drop: true, times: 1 });
+    await userEvent.click(waitingList().getByRole('button', { name: 'Send now' }));
+    await expectSnackBar('No internet connection');
+    expect(screen.getByText('Fallen tree blocking the creek road')).toBeInTheDocument();
+
+    made.devices.network.online = true;
+    await userEvent.click(waitingList().getByRole('button', { name: 'Send now' }));
+    await expectSnackBar('Report submitted successfully.');
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Waiting to send' })).not.toBeInTheDocument());
+    await waitFor(() => expect(chip('Fallen tree blocking the creek road')).toHaveTextContent('Pending'));
+    expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toHaveLength(2);
+  });
+
+  it('show a refusal and are discarded only after asking', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await putAside(made, uid, 'Noise from the quarry at night');
+    await openMyReports(made);
+    await listShown();
+    made.devices.network.online = true;
+    standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', status: 413, body: { message: 'The object exceeded the maximum allowed size' } });
+    await userEvent.click(await screen.findByRole('button', { name: 'Send now' }));
+    const refusal = 'Unable to submit report: The object exceeded the maximum allowed size';
+    await expectSnackBar(refusal);
+    expect(await waitingList().findByText(refusal)).toBeInTheDocument();
+    expect(made.devices.localNotifications.shown.map((n) => [n.title, n.body])).toEqual([['Your report could not be sent', refusal]]);
+
+    await userEvent.click(waitingList().getByRole('button', { name: 'Discard' }));
+    let confirm = within(await dialog());
+    expect(confirm.getByText('"Noise from the quarry at night" has not been sent. Discarding it removes it and its photos from this device.')).toBeInTheDocument();
+    await userEvent.click(confirm.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('Noise from the quarry at night')).toBeInTheDocument();
+
+    await userEvent.click(waitingList().getByRole('button', { name: 'Discard' }));
+    confirm = within(await dialog());
+    await userEvent.click(confirm.getByRole('button', { name: 'Discard' }));
+    await expectSnackBar('Waiting report discarded.');
+    await waitFor(() => expect(screen.queryByText('Noise from the quarry at night')).not.toBeInTheDocument());
+    expect(made.devices.photoFiles.files.size).toBe(0);
+    // The row its refused attempt had made goes with it.
+    expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ import { VerificationService } from '../../services/verification_service';
 import { ReportCard, type ReportCardActions } from './report_card';
 import { DeleteReportDialog, EditReportDialog, ImageViewer, RejectionReasonDialog } from './report_dialogs';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { WaitingReports } from './waiting_reports';
 
 interface ReportsLoad {
   signedIn: boolean;
@@ -47,6 +48,8 @@ export function MyReportsPage() {
   const [verified, setVerified] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  // Rows an attempt of a waiting report already made: that report shows among those waiting instead.
+  const [waitingIds, setWaitingIds] = useState<readonly string[]>([]);
 
   const load = useCallback(async (): Promise<ReportsLoad> => {
     const user = accounts.currentUser;
@@ -156,6 +159,7 @@ export function MyReportsPage() {
     );
   } else {
     const now = clock();
+    const shown = state.data.reports.filter((report) => report.id === null || !waitingIds.includes(report.id));
     body = (
       <div className="civora-report-body">
         <AppSectionCard padding="1rem" className="civora-report-card-stack">
@@ -164,7 +168,7 @@ export function MyReportsPage() {
             View the status of every report you submitted and check when it was last updated.
           </p>
         </AppSectionCard>
-        {state.data.reports.length === 0 ? (
+        {shown.length === 0 ? (
           <AppSectionCard padding="1.5rem" className="civora-reports-state">
             <IonIcon icon={fileTrayOutline} aria-hidden="true" />
             <h2 className="civora-report-heading">No reports yet</h2>
@@ -174,7 +178,7 @@ export function MyReportsPage() {
           </AppSectionCard>
         ) : (
           <ul className="civora-report-list" aria-label="My reports">
-            {state.data.reports.map((report, index) => (
+            {shown.map((report, index) => (
               <ReportCard key={report.id ?? `row-${index}`} report={report} now={now} actions={actions} />
             ))}
           </ul>
@@ -192,6 +196,9 @@ export function MyReportsPage() {
           <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
         ) : null}
         <div className="civora-report-band" aria-hidden="true" />
+        {accounts.currentUser ? (
+          <WaitingReports onSent={() => void reload({ keepContent: true })} onListed={setWaitingIds} />
+        ) : null}
         {body}
       </IonContent>
       {dialog?.kind === 'edit' ? (

@@ -5,15 +5,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { testPhoto } from '../../../test/fakes';
 import { dismissSnackBars, pageShown, signedInResident } from '../../../test/page_actions';
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar } from '../../../test/snack_bar';
+import { expectSnackBar, tapSnackBarAction } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { LocationError } from '../../platform/geolocation';
 import { REPORT_SUBMIT_KEY } from '../../services/app_rate_limiter';
+import { reportOutboxFor } from '../../services/report_outbox_service';
 
 const standIns = useStandIns();
 let services: TestServices | undefined;
 
+const stops: (() => void)[] = [];
+
 afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
   await dismissSnackBars();
   await services?.accounts.signOut();
   services = undefined;
@@ -142,6 +146,37 @@ describe('the report page', () => {
     standIns.server.clearFaults();
     await userEvent.click(submitButton());
     await expectSnackBar('Please wait 30 seconds before submitting another report.');
+  });
+
+  it('offline offers to send the report once the connection returns, and frees the composer', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    const outbox = reportOutboxFor(made);
+    stops.push(outbox.start());
+    made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'), testPhoto('flood.png'));
+    await openReportPage(made);
+    await userEvent.type(messageBox(), 'Collapsed drainage cover near the plaza');
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(2));
+    made.devices.network.online = false;
+    standIns.server.addFault({ path: '/rest/v1/reports', method: 'POST', drop: true });
+    await userEvent.click(submitButton());
+    await expectSnackBar('No internet connection');
+    await tapSnackBarAction('Send when online');
+    await expectSnackBar('Your report will be sent when you are back online.');
+    expect(messageBox()).toHaveValue('');
+    expect(stripPhotos()).toHaveLength(0);
+    const [waiting] = await outbox.list(uid);
+    expect(waiting?.draft.message).toBe('Collapsed drainage cover near the plaza');
+    expect(waiting?.draft.photos).toHaveLength(2);
+
+    standIns.server.clearFaults();
+    blockExpired(made);
+    made.devices.network.setOnline(true);
+    await waitFor(async () => expect(await outbox.list(uid)).toEqual([]), { timeout: 10_000 });
+    const reports = await reportsOf(uid);
+    expect(reports.map((r) => [r.message, r.image_urls?.length])).toEqual([['Collapsed drainage cover near the plaza', 2]]);
+    expect(made.devices.localNotifications.shown.map((n) => n.title)).toEqual(['Report submitted successfully.']);
   });
 
   it('after a failed photo upload sends the photos to the same report, without a second row', async () => {

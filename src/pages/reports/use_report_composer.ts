@@ -5,7 +5,7 @@ import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText } from '../../lib/errors';
 import { AppRateLimiter } from '../../services/app_rate_limiter';
-import { isNetworkError } from '../../lib/errors';
+import { isNetworkError, noConnectionText } from '../../lib/errors';
 import { LocationError } from '../../platform/geolocation';
 import { PickedPhotoService } from '../../services/picked_photo_service';
 import {
@@ -15,6 +15,7 @@ import {
   ReportDraftService,
   type ReportLocation,
 } from '../../services/report_draft_service';
+import { reportOutboxFor } from '../../services/report_outbox_service';
 import { ReportService } from '../../services/report_service';
 import type { SubmissionState } from '../../services/report_service';
 import { MAX_REPORT_PHOTOS, reportMessageError } from './report_rules';
@@ -56,7 +57,7 @@ export interface ReportComposer {
  * sends what is missing.
  */
 export function useReportComposer(): ReportComposer {
-  const { backend, accounts, devices } = useAppServices();
+  const { backend, accounts, devices, clock } = useAppServices();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
   const uid = accounts.currentUser?.uid ?? null;
@@ -192,6 +193,31 @@ export function useReportComposer(): ReportComposer {
   const removeLocation = useCallback(() => setLocation(null), [setLocation]);
 
   const running = useRef(false);
+  // The draft as it is now goes aside, to be sent by itself once the connection returns; the composer is free
+  // for the next report.
+  const sendWhenOnline = useCallback(() => {
+    const user = accounts.currentUser;
+    const waiting = draft.current;
+    if (!user || running.current || reportMessageError(waiting.message) !== null) return;
+    void (async () => {
+      try {
+        await reportOutboxFor({ backend, accounts, devices, clock }).enqueue(user.uid, waiting);
+      } catch (error) {
+        if (isMounted()) showSnackBar(`Unable to keep the report for later: ${errorText(error)}`);
+        return;
+      }
+      // Its photo files now belong to the waiting report: the draft lets go of them without removing them.
+      draft.current = emptyDraft();
+      await drafts.save(user.uid, draft.current).catch(() => undefined);
+      if (!isMounted()) return;
+      setMessageState(draft.current.message);
+      setPhotos(draft.current.photos);
+      setLocationState(draft.current.location);
+      setMessageError(null);
+      showSnackBar('Your report will be sent when you are back online.');
+    })();
+  }, [accounts, backend, clock, devices, drafts, isMounted, showSnackBar]);
+
   const submit = useCallback(() => {
     const problem = reportMessageError(draft.current.message);
     setMessageError(problem);
@@ -255,7 +281,8 @@ export function useReportComposer(): ReportComposer {
       } catch (error) {
         if (isMounted()) {
           setPhotos(draft.current.photos);
-          showSnackBar(submitFailureText(error));
+          const text = submitFailureText(error);
+          showSnackBar(text, text === noConnectionText ? { action: { text: 'Send when online', handler: sendWhenOnline } } : {});
         }
       } finally {
         running.current = false;
@@ -266,7 +293,7 @@ export function useReportComposer(): ReportComposer {
         limiter.release();
       }
     })();
-  }, [accounts, drafts, isMounted, limiter, reports, showSnackBar]);
+  }, [accounts, drafts, isMounted, limiter, reports, sendWhenOnline, showSnackBar]);
 
   return {
     message,
