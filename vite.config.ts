@@ -56,8 +56,8 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * When someone was signed in last time, the account provider's and the home page's scripts are fetched while
- * the first script is still being run, instead of after it: their code is needed before the home page shows.
+ * When someone was signed in last time, the home page's scripts and styles are fetched while the first script
+ * is still being run, instead of after it: they are needed before the home page shows.
  */
 function signedInPreload(entries: readonly string[]): Plugin {
   return {
@@ -97,7 +97,7 @@ function signedInPreload(entries: readonly string[]): Plugin {
 export default defineConfig({
   plugins: [
     iconPerModule(),
-    signedInPreload(['/src/services/account_provider.ts', '/src/pages/home/home_page.tsx']),
+    signedInPreload(['/src/pages/home/home_page.tsx']),
     react(),
     VitePWA({
       // Registered by the app itself, and only in a browser (src/platform/service_worker.ts).

@@ -42,6 +42,8 @@ export function renderPage(
     </AppServicesContext.Provider>,
   );
   if (!navigation) throw new Error('The page did not render');
+  // The page is the first screen: what waits for it (the drawer) comes now.
+  services.firstScreen.shown();
   return Object.assign(result, { navigation: navigation as Navigation });
 }
 

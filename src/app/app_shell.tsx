@@ -1,7 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { type ReactElement, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
-import { AdminSidebar, type DrawerItem } from '../components/navigation_drawer';
+import { AdminSidebar, type DrawerItem, drawerWantedEvent } from '../components/navigation_drawer';
 import { PageErrorBoundary } from '../components/page_states';
 import { useMounted } from '../components/use_mounted';
 import { debugLog } from '../lib/log';
@@ -51,7 +51,7 @@ export interface AppShellProps {
 
 /** The page stack with the one drawer beside it, the Android back button and navigation by route name. */
 export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNavigation }: AppShellProps) {
-  const { accounts, settings } = useAppServices();
+  const { accounts, settings, firstScreen } = useAppServices();
   const navId = useId();
   const isMounted = useMounted();
   const [active, setActive] = useState<RouteName | 'root' | null>('root');
@@ -63,9 +63,19 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
   onNavigation?.(navigation);
 
   const drawerIndex = active === 'root' ? rootDrawerIndex : active ? routes.table[active].drawerIndex : undefined;
-  // The drawer is built when a page first has it, not for onboarding and sign-in, and then stays.
-  const [drawerBuilt, setDrawerBuilt] = useState(drawerIndex !== undefined);
-  if (!drawerBuilt && drawerIndex !== undefined) setDrawerBuilt(true);
+  // The drawer is built once a page that has it is up (not for onboarding and sign-in), or at once when its
+  // button is pressed first, and then stays.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const wantsDrawer = drawerIndex !== undefined;
+  useEffect(() => {
+    if (drawerBuilt) return undefined;
+    const build = () => {
+      if (isMounted()) setDrawerBuilt(true);
+    };
+    if (wantsDrawer) firstScreen.after(build);
+    window.addEventListener(drawerWantedEvent, build);
+    return () => window.removeEventListener(drawerWantedEvent, build);
+  }, [drawerBuilt, wantsDrawer, firstScreen, isMounted]);
   // The first page is where the app opens, not a move: focus stays at the start of the document.
   const moved = useRef(false);
 

@@ -60,8 +60,9 @@ class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: s
 
 /**
  * The program entry, step by step. The order matters: the push background handler before anything else
- * touches push. Firebase loads beside the first screen (the root shows onboarding, or the progress page
- * when someone was signed in, until it answers); the notification service starts once that screen is up.
+ * touches push. Firebase loads once the first screen is up (onboarding, or the home page when someone was
+ * signed in, from which nothing opens until it and the active-account check answer), as does the notification
+ * service.
  */
 export async function startApp(
   container: HTMLElement,
@@ -76,14 +77,12 @@ export async function startApp(
     // With reduced motion, pages, the drawer and dialogs change without moving.
     setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !prefersReducedMotion() });
 
-    // 2. The Firebase default app and the account provider: beside the first screen when someone was signed
-    // in (their home page needs it), after onboarding is up otherwise.
+    // 2. The Firebase default app and the account provider, once the first screen is up: onboarding, or the
+    // home page for someone signed in last time, which shows before the provider and the check answer.
     const platform = platformName();
     const firstScreen = new FirstScreen();
-    const signedInBefore = wasSignedIn();
-    const firstScreenUp = signedInBefore ? Promise.resolve() : new Promise<void>((done) => firstScreen.after(done));
-    // Their home page's code comes beside Firebase, not after it.
-    if (signedInBefore) void routes.table.home.preload?.();
+    const firstScreenUp = new Promise<void>((done) => firstScreen.after(done));
+    if (wasSignedIn()) void routes.table.home.preload?.();
     const accounts = deferredAccountProvider(async () => {
       await firstScreenUp;
       const { createFirebaseAccountProvider } = await import('../services/account_provider');

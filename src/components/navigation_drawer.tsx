@@ -44,6 +44,17 @@ export function sidebarIdentity(
 export const drawerMenuId = 'civora-drawer';
 
 /** The app-bar button that opens the drawer. */
+/** Sent when the drawer is wanted before it was built (it is built once the first screen is up). */
+export const drawerWantedEvent = 'civora-drawer-wanted';
+
+async function openDrawer(): Promise<void> {
+  if (!document.querySelector(`ion-menu[menu-id="${drawerMenuId}"]`)) {
+    window.dispatchEvent(new Event(drawerWantedEvent));
+    await new Promise((built) => requestAnimationFrame(() => setTimeout(built, 0)));
+  }
+  await menuController.open(drawerMenuId);
+}
+
 export function SidebarMenuButton() {
   return (
     <button
@@ -53,7 +64,7 @@ export function SidebarMenuButton() {
       className="civora-icon-button civora-appbar-icon-button"
       aria-label="Open menu"
       title="Open menu"
-      onClick={() => void menuController.open(drawerMenuId)}
+      onClick={() => void openDrawer()}
     >
       <IonIcon icon={menuOutline} aria-hidden="true" />
     </button>

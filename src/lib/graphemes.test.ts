@@ -5,6 +5,8 @@ import { firstGrapheme } from './graphemes';
 describe('firstGrapheme', () => {
   it.each([
     ['ana', 'a'],
+    ['a', 'a'],
+    ['A\u0301na', 'A\u0301'],
     ['', ''],
     ['👩‍👩‍👧 family', '👩‍👩‍👧'],
     ['e\u0301lise', 'e\u0301'],

@@ -227,7 +227,8 @@ describe('the news page', () => {
     const user = userEvent.setup();
     const drawer = () => within([...document.querySelectorAll<HTMLElement>('ion-menu')].at(-1) as HTMLElement);
 
-    expect(drawer().getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page');
+    // The drawer is built in an idle moment after the page with it came up.
+    await waitFor(() => expect(drawer().getByRole('button', { name: 'News' })).toHaveAttribute('aria-current', 'page'));
     await user.click(drawer().getByRole('button', { name: 'News' }));
     expect(await navigation.canGoBack()).toBe(true);
 
