@@ -30,7 +30,7 @@ export function ReportLocationSection({ composer }: { composer: ReportComposer }
       {location === null ? (
         <button
           type="button"
-          className="civora-report-tile"
+          className="civora-report-tile civora-report-location-tile"
           disabled={submitting || locating}
           aria-busy={locating}
           onClick={composer.addLocation}
