@@ -179,4 +179,22 @@ describe('reports waiting for the connection', () => {
     services.devices.preferences.values.set(`report_outbox:${uid}`, '[{"draft": 5}, "x", {"draft": {"message": 1}}');
     expect(await outbox.list(uid)).toEqual([]);
   });
+
+  it('are filed once even when the device could not record that the row was made', async () => {
+    const { uid, services } = await resident();
+    services.devices.network.online = false;
+    const outbox = outboxOf(services);
+    await outbox.enqueue(uid, await draftWithPhotos(services, 'Blocked canal behind the public market', 1));
+    services.devices.preferences.failingKeys.add(`report_outbox:${uid}`);
+    services.devices.network.online = true;
+    await expect(outbox.sendWaiting()).resolves.toBeUndefined();
+    expect(await outbox.list(uid)).toHaveLength(1);
+
+    services.devices.preferences.failingKeys.clear();
+    services.devices.preferences.values.set(REPORT_SUBMIT_KEY, 0);
+    await outbox.sendWaiting();
+    expect(await outbox.list(uid)).toEqual([]);
+    const rows = await rowsOf(uid);
+    expect(rows.map((row) => row.image_urls?.length)).toEqual([1]);
+  });
 });

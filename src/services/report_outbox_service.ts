@@ -190,7 +190,12 @@ export class ReportOutboxService {
   sendWaiting(): Promise<void> {
     this.queuedRun ??= this.exclusive(async () => {
       this.queuedRun = null;
-      await this.sendRound();
+      try {
+        await this.sendRound();
+      } catch (error) {
+        // The device's store failed; the reports stay where they are for the next round.
+        debugLog('Error sending waiting report: ', error);
+      }
     });
     return this.queuedRun;
   }
