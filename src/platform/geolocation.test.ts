@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { browserGeolocation, checkedFix, LocationError, type LocationProblem, problemOfPluginError } from './geolocation';
+import { checkedFix, LocationError, type LocationProblem } from './geolocation';
+import { browserGeolocation, problemOfPluginError } from './geolocation_device';
 
 type Answer = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number } | 'never';
 
