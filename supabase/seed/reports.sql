@@ -49,4 +49,8 @@ insert into reports (id, user_id, message, status, image_urls, rejection_reason,
    'Broken bench and swing at the plaza playground; children could get hurt.',
    '', null, null, now() - interval '20 days', now() - interval '20 days');
 
+-- Two reports carry the place their resident pinned, so My Reports shows both kinds.
+update reports set latitude = 13.943512, longitude = 121.621847, location_accuracy_m = 12 where id = 901;
+update reports set latitude = 13.938204, longitude = 121.626930, location_accuracy_m = 35 where id = 903;
+
 select setval(pg_get_serial_sequence('public.reports', 'id'), greatest((select max(id) from public.reports), 1000));
