@@ -1,7 +1,9 @@
 import './bottom_navigation.css';
 
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
+
+import { Icon } from './icon';
 
 /** The three tabs of the home page's bottom bar: 0 Home, 1 News, 2 Profile. */
 export const bottomTabs = [
@@ -23,7 +25,7 @@ export function BottomNavigation({ selected, onSelect }: { selected: number; onS
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => onSelect(index)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <Icon icon={tab.icon} />
             <span>{tab.label}</span>
           </button>
         ))}

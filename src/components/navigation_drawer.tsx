@@ -6,6 +6,7 @@ import { logOutOutline, menuOutline } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 
 import { firstGrapheme } from '../lib/graphemes';
+import { Icon } from './icon';
 import { pictureSource } from '../lib/urls';
 import type { AccountUser } from '../services/account_provider';
 
@@ -66,7 +67,7 @@ export function SidebarMenuButton() {
       title="Open menu"
       onClick={() => void openDrawer()}
     >
-      <IonIcon icon={menuOutline} aria-hidden="true" />
+      <Icon icon={menuOutline} />
     </button>
   );
 }

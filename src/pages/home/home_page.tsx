@@ -1,6 +1,6 @@
 import './home.css';
 
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   businessOutline,
   callOutline,
@@ -19,6 +19,7 @@ import { afterNextPaint } from '../../app/first_screen';
 import { type RouteName, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { BottomNavigation } from '../../components/bottom_navigation';
+import { Icon } from '../../components/icon';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { useMounted } from '../../components/use_mounted';
 import { useOnlineServiceOpener } from '../../hooks/use_online_services';
@@ -173,7 +174,7 @@ export function HomePage() {
             <div className="civora-home-top-row">
               <SidebarMenuButton />
               <div className="civora-home-search" role="search">
-                <IonIcon icon={searchOutline} aria-hidden="true" className="civora-home-search-icon" />
+                <Icon icon={searchOutline} className="civora-home-search-icon" />
                 <input
                   ref={searchInput}
                   type="search"
@@ -194,7 +195,7 @@ export function HomePage() {
                       searchInput.current?.focus();
                     }}
                   >
-                    <IonIcon icon={closeCircle} aria-hidden="true" />
+                    <Icon icon={closeCircle} />
                   </button>
                 ) : null}
                 {results ? (
@@ -208,7 +209,7 @@ export function HomePage() {
                         {results.map((destination, index) => (
                           <li key={`${index}-${destination.title}`}>
                             <button type="button" className="civora-home-result" onClick={() => choose(destination)}>
-                              <IonIcon icon={locationOutline} aria-hidden="true" />
+                              <Icon icon={locationOutline} />
                               <span>{destination.title}</span>
                             </button>
                           </li>
@@ -224,7 +225,7 @@ export function HomePage() {
                 aria-label={unread ? 'Notifications, unread' : 'Notifications'}
                 onClick={() => open('notifications')}
               >
-                <IonIcon icon={notificationsOutline} aria-hidden="true" />
+                <Icon icon={notificationsOutline} />
                 {unread ? <span className="civora-home-bell-dot" data-testid="unread-dot" /> : null}
               </button>
             </div>
@@ -244,7 +245,7 @@ export function HomePage() {
                     className="civora-home-shortcut"
                     onClick={() => open(shortcut.route)}
                   >
-                    <IonIcon icon={shortcutIcons[shortcut.label] ?? globeOutline} aria-hidden="true" />
+                    <Icon icon={shortcutIcons[shortcut.label] ?? globeOutline} />
                     <span>{shortcut.label}</span>
                   </button>
                 </li>
