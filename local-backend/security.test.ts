@@ -59,7 +59,7 @@ describe('a blocked account', () => {
       ['place_reviews', { place_id: placeId, rating: 5, review_text: 'Lovely', status: 'approved', reviewer_name: 'B' }],
     ];
     for (const [table, row] of inserts) {
-      const { error, status } = await blocked().from(table).insert(row);
+      const { error, status } = await (await blocked().from(table)).insert(row);
       expect({ table, status, code: error?.code }).toEqual({ table, status: 403, code: '42501' });
     }
     const [counts] = await stand.sql<{ reports: number; reviews: number }>(
@@ -72,12 +72,12 @@ describe('a blocked account', () => {
 
   it('reads none of its personal rows and changes none of them', async () => {
     for (const table of ['reports', 'identity_verification', ...APPOINTMENT_TABLES]) {
-      const { data, error } = await blocked().from(table).select('*').eq('user_id', BLOCKED);
+      const { data, error } = await (await blocked().from(table)).select('*').eq('user_id', BLOCKED);
       expect({ table, data, error }).toEqual({ table, data: [], error: null });
     }
-    expect((await blocked().from('reports').update({ message: 'Changed by a blocked account' }).eq('user_id', BLOCKED).select('id')).data).toEqual([]);
-    expect((await blocked().from('reports').delete().eq('user_id', BLOCKED).select('id')).data).toEqual([]);
-    expect((await blocked().from('identity_verification').update({ id_number: 'ID-00000' }).eq('user_id', BLOCKED).select('id')).data).toEqual([]);
+    expect((await (await blocked().from('reports')).update({ message: 'Changed by a blocked account' }).eq('user_id', BLOCKED).select('id')).data).toEqual([]);
+    expect((await (await blocked().from('reports')).delete().eq('user_id', BLOCKED).select('id')).data).toEqual([]);
+    expect((await (await blocked().from('identity_verification')).update({ id_number: 'ID-00000' }).eq('user_id', BLOCKED).select('id')).data).toEqual([]);
     expect(await stand.sql('select message from public.reports where user_id = $1', [BLOCKED])).toEqual([
       { message: `Pothole reported by ${BLOCKED}` },
     ]);
@@ -97,21 +97,21 @@ describe('a blocked account', () => {
   });
 
   it('neither reads nor upserts nor changes its own users row', async () => {
-    expect((await blocked().from('users').select('id, display_name').eq('id', BLOCKED)).data).toEqual([]);
-    const upsert = await blocked().from('users').upsert({ id: BLOCKED, email: 'blocked@lunaro.test', display_name: 'Renamed' });
+    expect((await (await blocked().from('users')).select('id, display_name').eq('id', BLOCKED)).data).toEqual([]);
+    const upsert = await (await blocked().from('users')).upsert({ id: BLOCKED, email: 'blocked@lunaro.test', display_name: 'Renamed' });
     expect({ status: upsert.status, code: upsert.error?.code }).toEqual({ status: 403, code: '42501' });
-    expect((await blocked().from('users').update({ phone: '0917 555 0000' }).eq('id', BLOCKED).select('id')).data).toEqual([]);
+    expect((await (await blocked().from('users')).update({ phone: '0917 555 0000' }).eq('id', BLOCKED).select('id')).data).toEqual([]);
     expect(await stand.sql('select display_name, phone, is_active from public.users where id = $1', [BLOCKED])).toEqual([
       { display_name: 'Blocked', phone: null, is_active: false },
     ]);
     // An active account keeps its own row.
     const ana = stand.backendAs(ANA);
-    expect((await ana.from('users').upsert({ id: ANA, email: 'ana@lunaro.test', display_name: 'Ana R.' })).error).toBeNull();
-    expect((await ana.from('users').select('display_name').eq('id', ANA)).data).toEqual([{ display_name: 'Ana R.' }]);
+    expect((await (await ana.from('users')).upsert({ id: ANA, email: 'ana@lunaro.test', display_name: 'Ana R.' })).error).toBeNull();
+    expect((await (await ana.from('users')).select('display_name').eq('id', ANA)).data).toEqual([{ display_name: 'Ana R.' }]);
   });
 
   it('keeps public content readable and the active check answering', async () => {
-    const { data } = await blocked().from('places').select('name').eq('id', placeId);
+    const { data } = await (await blocked().from('places')).select('name').eq('id', placeId);
     expect(data).toEqual([{ name: 'Plaza' }]);
     expect(await blocked().rpc('is_user_active', { p_user_id: BLOCKED })).toBe(false);
   });
@@ -120,24 +120,24 @@ describe('a blocked account', () => {
 describe('active accounts', () => {
   it('still read their own rows, and not another resident’s', async () => {
     const ana = stand.backendAs(ANA);
-    expect((await ana.from('reports').select('user_id').eq('user_id', ANA)).data).toEqual([{ user_id: ANA }]);
-    expect((await ana.from('identity_verification').select('id_number')).data).toEqual([{ id_number: 'ID-12345' }]);
+    expect((await (await ana.from('reports')).select('user_id').eq('user_id', ANA)).data).toEqual([{ user_id: ANA }]);
+    expect((await (await ana.from('identity_verification')).select('id_number')).data).toEqual([{ id_number: 'ID-12345' }]);
     const ben = stand.backendAs(BEN);
     for (const table of ['reports', 'identity_verification', ...APPOINTMENT_TABLES]) {
-      expect({ table, data: (await ben.from(table).select('*').eq('user_id', ANA)).data }).toEqual({ table, data: [] });
+      expect({ table, data: (await (await ben.from(table)).select('*').eq('user_id', ANA)).data }).toEqual({ table, data: [] });
     }
   });
 
   it('write when they have no users row yet, and again once unblocked', async () => {
     const newcomer = 'uid-newcomer';
-    expect((await stand.backendAs(newcomer).from('birth_certificate_appointments').insert({ user_id: newcomer })).error).toBeNull();
+    expect((await (await stand.backendAs(newcomer).from('birth_certificate_appointments')).insert({ user_id: newcomer })).error).toBeNull();
     const ben = stand.backendAs(BEN);
-    expect((await ben.from('place_reviews').insert({ place_id: placeId, rating: 4, review_text: 'Good', status: 'approved', reviewer_name: 'Ben' })).error).toBeNull();
+    expect((await (await ben.from('place_reviews')).insert({ place_id: placeId, rating: 4, review_text: 'Good', status: 'approved', reviewer_name: 'Ben' })).error).toBeNull();
 
     await stand.sql('update public.users set is_active = false where id = $1', [BEN]);
-    expect((await ben.from('cenodeath_appointments').insert({ user_id: BEN })).status).toBe(403);
+    expect((await (await ben.from('cenodeath_appointments')).insert({ user_id: BEN })).status).toBe(403);
     await stand.sql('update public.users set is_active = true where id = $1', [BEN]);
-    expect((await ben.from('cenodeath_appointments').insert({ user_id: BEN })).error).toBeNull();
+    expect((await (await ben.from('cenodeath_appointments')).insert({ user_id: BEN })).error).toBeNull();
   });
 });
 
@@ -148,8 +148,8 @@ describe('one report per account every 30 seconds', () => {
     await stand.sql('delete from public.reports where user_id = $1', [RESIDENT]);
   });
 
-  const file = (message = 'Streetlight out on Rizal Street') =>
-    stand.backendAs(RESIDENT).from('reports').insert({ user_id: RESIDENT, message });
+  const file = async (message = 'Streetlight out on Rizal Street') =>
+    (await stand.backendAs(RESIDENT).from('reports')).insert({ user_id: RESIDENT, message });
 
   it('refuses a second report within the window with a clear message, and takes one after it', async () => {
     expect((await file()).error).toBeNull();
@@ -163,9 +163,9 @@ describe('one report per account every 30 seconds', () => {
   });
 
   it('refuses a bulk insert whole, and dates a back-dated report by the server clock', async () => {
-    const bulk = await stand
+    const bulk = await (await stand
       .backendAs(RESIDENT)
-      .from('reports')
+      .from('reports'))
       .insert([
         { user_id: RESIDENT, message: 'First of many' },
         { user_id: RESIDENT, message: 'Second of many' },
@@ -173,9 +173,9 @@ describe('one report per account every 30 seconds', () => {
     expect(bulk.status).toBe(429);
     expect(await stand.sql('select count(*)::int as n from public.reports where user_id = $1', [RESIDENT])).toEqual([{ n: 0 }]);
 
-    const backdated = await stand
+    const backdated = await (await stand
       .backendAs(RESIDENT)
-      .from('reports')
+      .from('reports'))
       .insert({ user_id: RESIDENT, message: 'Filed in the past', created_at: '2000-01-01T00:00:00Z' });
     expect(backdated.error).toBeNull();
     const [row] = await stand.sql<{ recent: boolean }>(
@@ -193,9 +193,9 @@ describe('one report per account every 30 seconds', () => {
 
   it('does not limit other accounts or staff, nor tell another account that this one filed', async () => {
     expect((await file()).error).toBeNull();
-    const forged = await stand.backendAs('uid-rate-other').from('reports').insert({ user_id: RESIDENT, message: 'In another name' });
+    const forged = await (await stand.backendAs('uid-rate-other').from('reports')).insert({ user_id: RESIDENT, message: 'In another name' });
     expect({ status: forged.status, code: forged.error?.code }).toEqual({ status: 403, code: '42501' });
-    expect((await stand.backendAs('uid-rate-other').from('reports').insert({ user_id: 'uid-rate-other', message: 'Elsewhere' })).error).toBeNull();
+    expect((await (await stand.backendAs('uid-rate-other').from('reports')).insert({ user_id: 'uid-rate-other', message: 'Elsewhere' })).error).toBeNull();
     await stand.sql("insert into public.reports (user_id, message) values ($1, 'Entered by staff'), ($1, 'Also by staff')", [RESIDENT]);
   });
 });
@@ -219,7 +219,7 @@ describe('bounded text columns', () => {
   ] as const)('%s refuses a %s over its limit (%i characters)', async (table, column, length, row) => {
     const values: Record<string, unknown> = { ...row, [column]: long(length) };
     if (table === 'place_reviews') values.place_id = placeId;
-    const { error, status } = await stand.backendAs(uid).from(table).insert(values);
+    const { error, status } = await (await stand.backendAs(uid).from(table)).insert(values);
     expect(status).toBe(400);
     expect(error?.code).toBe('23514');
   });
@@ -227,8 +227,8 @@ describe('bounded text columns', () => {
   it('accepts texts at the limits, counted in characters', async () => {
     const ana = stand.backendAs('uid-limits');
     const name = 'Ñ'.repeat(100);
-    expect((await ana.from('users').insert({ id: 'uid-limits', email: `${long(250)}@a.b`, display_name: long(254) })).error).toBeNull();
-    expect((await ana.from('birth_certificate_appointments').insert({ user_id: 'uid-limits', full_name: name, purpose: long(200), notes: long(2000) })).error).toBeNull();
-    expect((await ana.from('reports').insert({ user_id: 'uid-limits', message: 'é'.repeat(2000) })).error).toBeNull();
+    expect((await (await ana.from('users')).insert({ id: 'uid-limits', email: `${long(250)}@a.b`, display_name: long(254) })).error).toBeNull();
+    expect((await (await ana.from('birth_certificate_appointments')).insert({ user_id: 'uid-limits', full_name: name, purpose: long(200), notes: long(2000) })).error).toBeNull();
+    expect((await (await ana.from('reports')).insert({ user_id: 'uid-limits', message: 'é'.repeat(2000) })).error).toBeNull();
   });
 });

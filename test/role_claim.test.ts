@@ -23,7 +23,7 @@ describe('the role claim of every account', () => {
     const token = await services.accounts.getIdToken();
     expect(claimsOf(token)).toMatchObject({ role: 'authenticated', sub: user.uid, aud: standIns.projectId });
 
-    const { data, error, status } = await services.backend.from('users').upsert({ id: user.uid, email: 'x@lunaro.test' }).select('id');
+    const { data, error, status } = await (await services.backend.from('users')).upsert({ id: user.uid, email: 'x@lunaro.test' }).select('id');
     expect({ error, status }).toEqual({ error: null, status: 201 });
     expect(data).toEqual([{ id: user.uid }]);
   });

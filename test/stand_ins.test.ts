@@ -22,11 +22,11 @@ describe('a test file without the demo seed', () => {
       { id: older, is_published: false },
     ]);
     standIns.server.addFault({ path: '/rest/v1/news', status: 500, body: { message: 'down' } });
-    expect((await standIns.backendAs(null).from('news').select()).status).toBe(500);
+    expect((await (await standIns.backendAs(null).from('news')).select()).status).toBe(500);
 
     await standIns.reset();
     expect([await count('hotlines'), await count('news')]).toEqual([0, 0]);
     expect(standIns.server.requests()).toEqual([]);
-    expect((await standIns.backendAs(null).from('news').select()).status).toBe(200);
+    expect((await (await standIns.backendAs(null).from('news')).select()).status).toBe(200);
   });
 });

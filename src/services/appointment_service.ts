@@ -64,8 +64,7 @@ export class AppointmentService {
   async loadAppointments(kind: CertificateKind, userId: string): Promise<Appointment[]> {
     const { table, columns } = appointmentTables[kind];
     const data = unwrap(
-      await this.backend
-        .from(table)
+      await (await this.backend.from(table))
         .select(columns)
         .eq('user_id', userId)
         .order('created_at', { ascending: false, nullsFirst: false })
@@ -87,8 +86,7 @@ export class AppointmentService {
     row.appointment_time = request.appointmentTime;
     row.status = 'pending';
     unwrap(
-      await this.backend
-        .from(appointmentTables[kind].table)
+      await (await this.backend.from(appointmentTables[kind].table))
         .insert(row)
         .abortSignal(AbortSignal.timeout(this.timeoutMs)),
     );

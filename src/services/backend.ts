@@ -1,4 +1,4 @@
-import { PostgrestClient } from '@supabase/postgrest-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import type { StorageClient } from '@supabase/storage-js';
 
 export interface BackendSettings {
@@ -122,7 +122,8 @@ function rowsOf(data: unknown): Row[] {
 }
 
 export class Backend {
-  private readonly _rest: PostgrestClient;
+  private _rest: Promise<PostgrestClient> | null = null;
+  private readonly _restUrl: string;
   private readonly _fetch: typeof fetch;
   private readonly _storageUrl: string;
   private _storage: Promise<StorageClient> | null = null;
@@ -132,18 +133,28 @@ export class Backend {
     if (!settings.anonKey) throw new Error('supabaseKey is required.');
     this._fetch = authorizedFetch(settings, backendFetch(settings));
     this._storageUrl = new URL('storage/v1', base).href;
+    this._restUrl = new URL('rest/v1', base).href;
+  }
+
+  /** The database client, loaded with the first request: the first screen needs none. */
+  private rest(): Promise<PostgrestClient> {
     // postgrest-js retries a failed GET three times (about 7 s); a resident offline must reach the cached
     // content at once, and callers build their own queries through `from()`, so retries are off for all.
-    this._rest = new PostgrestClient(new URL('rest/v1', base).href, {
-      headers: { 'X-Client-Info': clientInfo },
-      fetch: this._fetch,
-      retry: false,
+    this._rest ??= import('@supabase/postgrest-js').then(
+      ({ PostgrestClient }) =>
+        new PostgrestClient(this._restUrl, { headers: { 'X-Client-Info': clientInfo }, fetch: this._fetch, retry: false }),
+    );
+    const rest = this._rest;
+    // A failed load (offline on first use) is tried again next time.
+    void rest.catch(() => {
+      if (this._rest === rest) this._rest = null;
     });
+    return rest;
   }
 
   /** The query builder of a table (select, insert, update, upsert, delete with filters). */
-  from(table: string) {
-    return this._rest.from(table);
+  async from(table: string) {
+    return (await this.rest()).from(table);
   }
 
   /** The file storage client, loaded the first time a file is uploaded or removed. */
@@ -169,7 +180,7 @@ export class Backend {
       range?: { offset: number; limit: number };
     } = {},
   ): Promise<Row[]> {
-    let query = this._rest.from(table).select(options.columns ?? '*');
+    let query = (await this.rest()).from(table).select(options.columns ?? '*');
     for (const [column, value] of Object.entries(options.eq ?? {})) query = query.eq(column, value);
     if (options.inIds) query = query.in('id', [...options.inIds]);
     for (const { column, ascending = true, nullsFirst } of options.order ?? []) {
@@ -182,30 +193,30 @@ export class Backend {
   }
 
   async maybeSingle(table: string, eq: Record<string, string | number>, columns = '*'): Promise<Row | null> {
-    let query = this._rest.from(table).select(columns);
+    let query = (await this.rest()).from(table).select(columns);
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     return unwrap(await query.maybeSingle()) as Row | null;
   }
 
   /** Inserts one row and yields its new `id`. */
   async insertReturningId(table: string, row: Row): Promise<unknown> {
-    const data = unwrap(await this._rest.from(table).insert(row).select('id').single()) as Row | null;
+    const data = unwrap(await (await this.rest()).from(table).insert(row).select('id').single()) as Row | null;
     return data?.id;
   }
 
   async update(table: string, values: Row, eq: Record<string, string | number>): Promise<void> {
-    let query = this._rest.from(table).update(values);
+    let query = (await this.rest()).from(table).update(values);
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     unwrap(await query);
   }
 
   async upsert(table: string, row: Row): Promise<void> {
-    unwrap(await this._rest.from(table).upsert(row));
+    unwrap(await (await this.rest()).from(table).upsert(row));
   }
 
   /** The ids of the deleted rows: empty when nothing matched or a row-level policy refused. */
   async deleteReturningIds(table: string, eq: Record<string, string | number>): Promise<unknown[]> {
-    let query = this._rest.from(table).delete();
+    let query = (await this.rest()).from(table).delete();
     for (const [column, value] of Object.entries(eq)) query = query.eq(column, value);
     const rows = (unwrap(await query.select('id')) as Row[] | null) ?? [];
     return rows.map((row) => row.id);
@@ -213,7 +224,7 @@ export class Backend {
 
   /** Calls a remote procedure; with a time-out, expiry is an error. */
   async rpc(name: string, params: Row = {}, options: { timeoutMs?: number } = {}): Promise<unknown> {
-    const call = this._rest.rpc(name, params);
+    const call = (await this.rest()).rpc(name, params);
     const result = options.timeoutMs ? await call.abortSignal(AbortSignal.timeout(options.timeoutMs)) : await call;
     return unwrap(result);
   }

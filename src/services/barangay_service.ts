@@ -6,8 +6,7 @@ export class BarangayService {
 
   /** Every row, ordered by name, each copied into a fresh object; throws on a failed or malformed answer. */
   async fetchAll(): Promise<Row[]> {
-    const result = await this.backend
-      .from('barangays')
+    const result = await (await this.backend.from('barangays'))
       .select('*')
       .order('name', { ascending: true, nullsFirst: false });
     const rows: unknown = unwrap(result);

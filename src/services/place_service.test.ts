@@ -157,8 +157,8 @@ describe('submitReview', () => {
     const id = await plantPlace('A');
     await expect(anonymousService().submitReview(id, 5, 'Great')).rejects.toThrow();
     const backend = standIns.backendAs('uid-direct');
-    const insert = (row: Record<string, unknown>) =>
-      backend.from('place_reviews').insert({ place_id: id, status: 'approved', reviewer_name: 'X', ...row });
+    const insert = async (row: Record<string, unknown>) =>
+      (await backend.from('place_reviews')).insert({ place_id: id, status: 'approved', reviewer_name: 'X', ...row });
     expect((await insert({ rating: 6, review_text: 'Great' })).error).not.toBeNull();
     expect((await insert({ rating: 5, review_text: '   ' })).error).not.toBeNull();
     expect((await insert({ rating: 5, review_text: 'Great', status: 'pending' })).error).not.toBeNull();

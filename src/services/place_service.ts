@@ -87,8 +87,7 @@ export class PlaceService {
   }
 
   private async _publishedPlaces(): Promise<Place[]> {
-    const result = await this.backend
-      .from('places')
+    const result = await (await this.backend.from('places'))
       .select(placeColumns)
       .eq('is_published', true)
       .order('name', { ascending: false, nullsFirst: false });
@@ -105,8 +104,7 @@ export class PlaceService {
     try {
       // A much-visited place can pass one answer's 1,000 rows; the average and count need them all.
       const rows = await readAllPages(async (offset, limit) => {
-        const result = await this.backend
-          .from('place_reviews')
+        const result = await (await this.backend.from('place_reviews'))
           .select('*')
           .eq('place_id', placeId)
           .eq('status', 'approved')
@@ -133,8 +131,7 @@ export class PlaceService {
     const tooLong = tooLongMessage('Your review', text, textLimits.message);
     if (tooLong) throw new ReviewValidationError(tooLong);
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new ReviewValidationError('Rating must be between 1 and 5.');
-    const result = await this.backend
-      .from('place_reviews')
+    const result = await (await this.backend.from('place_reviews'))
       .insert({
         place_id: placeId,
         user_id: backendUser?.id ?? null,

@@ -24,8 +24,7 @@ export class TransparencyService {
   fetchAllPublishedRecords(table: TransparencyTable): Promise<Row[]> {
     return readAllPages(async (offset, limit) => {
       const data = unwrap(
-        await this.backend
-          .from(table)
+        await (await this.backend.from(table))
           .select(COLUMNS)
           .eq('is_published', true)
           .order('display_order', { ascending: true, nullsFirst: false })
