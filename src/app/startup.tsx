@@ -40,6 +40,8 @@ import type { AppRoutes } from './app_shell';
 import { AppServicesContext, makeAppServices } from './services';
 import { StartupErrorApp } from './startup_error_app';
 
+const homeCodeWaitMs = 1_500;
+
 /** A failure while showing the root replaces the app with the start-up failure screen. */
 class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: string | null }> {
   state = { error: null as string | null };
@@ -82,7 +84,7 @@ export async function startApp(
     const platform = platformName();
     const firstScreen = new FirstScreen();
     const firstScreenUp = new Promise<void>((done) => firstScreen.after(done));
-    if (wasSignedIn()) void routes.table.home.preload?.();
+    const homeCode = wasSignedIn() ? routes.table.home.preload?.() : undefined;
     const accounts = deferredAccountProvider(async () => {
       await firstScreenUp;
       const { createFirebaseAccountProvider } = await import('../services/account_provider');
@@ -166,7 +168,9 @@ export async function startApp(
       root.render(<StartupErrorApp error={errorText(error)} />);
     });
 
-    // 6. The app root.
+    // 6. The app root; for someone signed in last time with the home page's code already in, so that the
+    // root and that page are built in one go (its scripts were fetched while this one ran). Not for long.
+    if (homeCode) await Promise.race([homeCode, new Promise((waited) => setTimeout(waited, homeCodeWaitMs))]);
     root.render(
       <StrictMode>
         <StartupErrorBoundary>

@@ -4,27 +4,24 @@ import { describe, expect, it } from 'vitest';
 
 import { Icon } from './icon';
 
-/** The SVG document an icon's mask draws. */
-function maskPicture(element: Element): Document {
-  const mask = (element as HTMLElement).style.getPropertyValue('--civora-icon-mask');
-  const address = /^url\("(.*)"\)$/.exec(mask)?.[1] ?? '';
-  expect(address.startsWith('data:image/svg+xml,')).toBe(true);
-  return new DOMParser().parseFromString(decodeURIComponent(address.slice(address.indexOf(',') + 1)), 'image/svg+xml');
-}
-
-describe('a mask icon', () => {
+describe('an icon drawn in place', () => {
   it.each([
     ['an outline icon', searchOutline],
     ['a stroked icon', menuOutline],
-  ])('draws %s as a well-formed picture that styles its own strokes, and hides from assistive technology', (_, icon) => {
+  ])('draws %s as its own SVG, hidden from assistive technology', (_, icon) => {
     const { container } = render(<Icon icon={icon} className="civora-home-search-icon" />);
     const element = container.firstElementChild as Element;
     expect(element).toHaveAttribute('aria-hidden', 'true');
     expect(element).toHaveClass('civora-icon', 'civora-home-search-icon');
-    const picture = maskPicture(element);
-    expect(picture.querySelector('parsererror')).toBeNull();
-    expect(picture.documentElement.firstElementChild?.tagName).toBe('style');
-    expect(picture.querySelector('style')?.textContent).toContain('.ionicon-fill-none{fill:none}');
-    expect(picture.querySelectorAll('path').length).toBeGreaterThan(0);
+    expect(element.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(element.querySelectorAll('svg path, svg circle, svg rect, svg line').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an address elsewhere', 'https://example.com/icon.svg'],
+    ['a picture that is not an SVG', 'data:image/svg+xml;utf8,<img src=x onerror=alert(1)>'],
+  ])('draws nothing for %s', (_, icon) => {
+    const { container } = render(<Icon icon={icon} />);
+    expect(container.firstElementChild?.innerHTML).toBe('');
   });
 });

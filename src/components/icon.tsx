@@ -1,29 +1,18 @@
-import type { CSSProperties } from 'react';
-
-// Ionicons style their strokes and fills from the page (ion-icon's CSS); drawn as a mask, the picture must
-// carry those rules itself.
-const ownStyle =
-  '<style>svg,.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-
-const masks = new Map<string, string>();
-
-/** The CSS image of an ionicon (its `data:image/svg+xml` address from `ionicons/icons`). */
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.slice(icon.indexOf(',') + 1);
-    const opened = svg.indexOf('>') + 1;
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg.slice(0, opened) + ownStyle + svg.slice(opened))}")`;
-    masks.set(icon, mask);
-  }
-  return mask;
-}
+const svgPrefix = 'data:image/svg+xml;utf8,';
 
 /**
- * An ionicon in the text's colour, for the first screen's many icons: a plain element with the picture as
- * its mask, without ion-icon's element, shadow root and parsing of the picture. Always decorative.
+ * An ionicon in the text's colour, for the first screen's many icons: the picture's SVG drawn in place,
+ * without ion-icon's element, shadow root and checking of the picture, and without an image document per
+ * icon as a mask or an <img> would need. Always decorative.
  */
 export function Icon({ icon, className }: { icon: string; className?: string }) {
-  const style = { '--civora-icon-mask': maskOf(icon) } as CSSProperties;
-  return <span aria-hidden="true" className={className ? `civora-icon ${className}` : 'civora-icon'} style={style} />;
+  // Only an icon of the bundled ionicons set (a `data:` address with the SVG as is); never outside text.
+  const svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : '';
+  return (
+    <span
+      aria-hidden="true"
+      className={className ? `civora-icon ${className}` : 'civora-icon'}
+      dangerouslySetInnerHTML={{ __html: svg.startsWith('<svg') ? svg : '' }}
+    />
+  );
 }
