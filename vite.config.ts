@@ -4,7 +4,6 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
-import { sessionHintKey } from './src/platform/session_hint.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings keep their own names (SUPABASE_URL, not VITE_SUPABASE_URL).
@@ -55,49 +54,9 @@ function iconPerModule(): Plugin {
   };
 }
 
-/**
- * When someone was signed in last time, the home page's scripts and styles are fetched while the first script
- * is still being run, instead of after it: they are needed before the home page shows.
- */
-function signedInPreload(entries: readonly string[]): Plugin {
-  return {
-    name: 'civora-signed-in-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const files = new Set<string>();
-        // The stylesheets too: a page's import waits for its CSS as well as its code.
-        const styles = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
-          files.add(file);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && entries.some((entry) => chunk.facadeModuleId?.endsWith(entry))) add(chunk.fileName);
-        }
-        const links = JSON.stringify([
-          ...[...files].map((file) => ({ rel: 'modulepreload', href: `/${file}` })),
-          ...[...styles].map((file) => ({ rel: 'preload', as: 'style', href: `/${file}` })),
-        ]);
-        const script =
-          `<script>try{if(localStorage.getItem(${JSON.stringify(sessionHintKey)})==='1')for(const link of ${links})` +
-          `document.head.appendChild(Object.assign(document.createElement('link'),link))}catch(e){}</script>`;
-        return html.replace('<script type="module"', `${script}\n    <script type="module"`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     iconPerModule(),
-    signedInPreload(['/src/pages/home/home_page.tsx']),
     react(),
     VitePWA({
       // Registered by the app itself, and only in a browser (src/platform/service_worker.ts).

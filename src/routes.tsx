@@ -16,14 +16,13 @@ import type { AppRoutes, RouteTable } from './app/app_shell';
 import { lazyPage } from './app/lazy_page';
 import type { DrawerItem } from './components/navigation_drawer';
 import type { RouteName } from './app/route_params';
+import { HomePage } from './pages/home/home_page';
 import { OnboardingPage } from './pages/onboarding/onboarding_page';
 
-// Only the signed-out first screen (onboarding) comes with the app's first script. The home page loads
-// beside the active-account check; sign-in and the emergency hotlines, which must open at once, are fetched
-// as soon as the first screen shows; every other page loads when it first opens (the maps, the PDF preview,
+// Only the two first screens, onboarding and the home page, come with the app's first script; sign-in and the
+// emergency hotlines, which must open at once, are fetched as soon as the first screen shows; every other page loads when it first opens (the maps, the PDF preview,
 // the booking pages, the legal texts), so that script does not grow with each section.
 const AuthPage = lazyPage(async () => (await import('./pages/auth/auth_page')).AuthPage);
-const HomePage = lazyPage(async () => (await import('./pages/home/home_page')).HomePage);
 const HotlinePage = lazyPage(async () => (await import('./pages/hotline/hotline')).HotlinePage);
 const BarangayPage = lazyPage(async () => (await import('./pages/barangays/barangay_page')).BarangayPage);
 const BarangayDetailPage = lazyPage(async () => (await import('./pages/barangays/barangay_detail_page')).BarangayDetailPage);
@@ -61,7 +60,7 @@ const IdentityVerificationPage = lazyPage(
 export const routeTable: RouteTable = {
   onboarding: { page: () => <OnboardingPage /> },
   auth: { page: () => <AuthPage />, preload: AuthPage.preload },
-  home: { page: () => <HomePage />, drawerIndex: 0, preload: HomePage.preload },
+  home: { page: () => <HomePage />, drawerIndex: 0 },
   hotline: { page: () => <HotlinePage />, drawerIndex: 3, preload: HotlinePage.preload },
   news: { page: () => <NewsPage />, drawerIndex: 1 },
   newsFeed: { page: () => <NewsFeedPage />, drawerIndex: 1 },

@@ -31,7 +31,6 @@ import { Backend } from '../services/backend';
 import { deferredAccountProvider } from '../services/deferred_account_provider';
 import { firebaseMessagingBackgroundHandler } from '../services/news_notification_service';
 import { PickedPhotoService } from '../services/picked_photo_service';
-import { wasSignedIn } from '../platform/session_hint';
 import type { AppSettings } from './config';
 import { FirstScreen } from './first_screen';
 import { prefersReducedMotion } from './motion';
@@ -39,8 +38,6 @@ import { MyApp } from './my_app';
 import type { AppRoutes } from './app_shell';
 import { AppServicesContext, makeAppServices } from './services';
 import { StartupErrorApp } from './startup_error_app';
-
-const homeCodeWaitMs = 1_500;
 
 /** A failure while showing the root replaces the app with the start-up failure screen. */
 class StartupErrorBoundary extends Component<{ children: ReactNode }, { error: string | null }> {
@@ -84,7 +81,6 @@ export async function startApp(
     const platform = platformName();
     const firstScreen = new FirstScreen();
     const firstScreenUp = new Promise<void>((done) => firstScreen.after(done));
-    const homeCode = wasSignedIn() ? routes.table.home.preload?.() : undefined;
     const accounts = deferredAccountProvider(async () => {
       await firstScreenUp;
       const { createFirebaseAccountProvider } = await import('../services/account_provider');
@@ -168,9 +164,7 @@ export async function startApp(
       root.render(<StartupErrorApp error={errorText(error)} />);
     });
 
-    // 6. The app root; for someone signed in last time with the home page's code already in, so that the
-    // root and that page are built in one go (its scripts were fetched while this one ran). Not for long.
-    if (homeCode) await Promise.race([homeCode, new Promise((waited) => setTimeout(waited, homeCodeWaitMs))]);
+    // 6. The app root.
     root.render(
       <StrictMode>
         <StartupErrorBoundary>

@@ -1,9 +1,7 @@
-// Whether someone was signed in when the app last ran, read at once at start: with it the first screen waits
-// for the account provider (a progress page) instead of showing onboarding to a user about to see home.
-// Only a flag is kept, nothing about the account.
-/** Also read by the page's first inline script (vite.config.ts), which fetches the home page's code early. */
-export const sessionHintKey = 'civora_signed_in';
-const key = sessionHintKey;
+// Whether someone was signed in when the app last ran, read at once at start: with it the first screen is
+// their home page, from which nothing opens until the account provider and the active-account check have
+// answered, instead of onboarding. Only a flag is kept, nothing about the account.
+const key = 'civora_signed_in';
 
 export function wasSignedIn(): boolean {
   try {
