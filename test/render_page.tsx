@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { type ReactElement, StrictMode } from 'react';
 
 import { type AppRoutes, AppShell, routePage } from '../src/app/app_shell';
 import { MyApp } from '../src/app/my_app';
+import { drawerWantedEvent } from '../src/components/navigation_drawer';
 import type { Navigation, PageFactory, RouteName } from '../src/app/navigation';
 import { type AppServices, AppServicesContext } from '../src/app/services';
 import { appRoutes } from '../src/routes';
@@ -42,8 +43,10 @@ export function renderPage(
     </AppServicesContext.Provider>,
   );
   if (!navigation) throw new Error('The page did not render');
-  // The page is the first screen: what waits for it (the drawer) comes now.
+  // The page is the first screen: what waits for it comes now, and its drawer at once, as a press of the
+  // menu button builds it, so that tests can reach the drawer without waiting for an idle moment.
   services.firstScreen.shown();
+  if (drawerIndex !== undefined) act(() => void window.dispatchEvent(new Event(drawerWantedEvent)));
   return Object.assign(result, { navigation: navigation as Navigation });
 }
 

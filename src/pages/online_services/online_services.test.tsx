@@ -181,8 +181,14 @@ describe('the drawer', () => {
     const rendered = renderPage('home', services, { routes });
     const user = userEvent.setup();
     await settled('What would you like to do?');
-    const drawer = within(document.querySelector('ion-menu') as HTMLElement);
-    await user.click(drawer.getByRole('button', { name: 'Online Services' }));
+    // The drawer is built in an idle moment once the page is up.
+    const menu = await waitFor(() => {
+      const element = document.querySelector<HTMLElement>('ion-menu');
+      if (!element) throw new Error('No drawer yet');
+      return element;
+    });
+    const drawer = within(menu);
+    await user.click(await drawer.findByRole('button', { name: 'Online Services' }));
     // The home page has an "Online Service" shortcut of its own: wait for the catalogue itself.
     await waitFor(async () => expect(await rendered.navigation.activeRoute()).toBe('onlineServices'), { timeout: 10_000 });
     await settled('Document');
