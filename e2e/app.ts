@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
+import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -68,3 +69,18 @@ export async function signInToHome(page: Page, name = 'resident') {
   await page.getByRole('heading', { name: 'Home' }).waitFor();
   return resident;
 }
+
+/** Runs a statement on the browser tests' database, as staff tools would. */
+export async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
+  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, params)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+/** The message of the newest snack bar. */
+export const toastText = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message).at(-1) ?? null);

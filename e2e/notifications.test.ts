@@ -1,8 +1,7 @@
-import pg from 'pg';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, sql, staff } from './app';
 import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
@@ -33,16 +32,6 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
 
 const shownNotifications = (page: Page) =>
   page.evaluate(() => (window as unknown as { civoraShownNotifications: ShownNotification[] }).civoraShownNotifications);
-
-async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
 
 /** Waits until the relay has this browser subscribed to the topic. */
 async function subscribed(topic: string): Promise<void> {

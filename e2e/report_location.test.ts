@@ -1,26 +1,11 @@
-import pg from 'pg';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, sql, staff, toastText } from './app';
 import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 import { expectNothingClipped, setTextScale } from './text_scale';
 
 const chromium = useBrowser();
-
-async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
-
-const toastText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message).at(-1) ?? null);
 
 describe("a report's place in Chromium at phone size", () => {
   it('refused, then added from the browser position, sent with the report and shown in My Reports', async () => {

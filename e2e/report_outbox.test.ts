@@ -1,29 +1,15 @@
 import { join } from 'node:path';
 
-import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, openApp, signInToHome, staff } from './app';
+import { e2eTarget, openApp, signInToHome, sql, staff, toastText } from './app';
 import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 import { expectNothingClipped, setTextScale } from './text_scale';
 
 const chromium = useBrowser();
 const photos = join(process.cwd(), 'test', 'fixtures', 'photos');
-
-async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
-
-const toastText = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message).at(-1) ?? null);
 
 async function attach(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');

@@ -1,25 +1,14 @@
 import { join } from 'node:path';
 
-import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, sql, staff } from './app';
 import { expectAccessible } from './axe';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
 const photos = join(process.cwd(), 'test', 'fixtures', 'photos');
-
-async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Uint8Array): { width: number; height: number } {
