@@ -114,12 +114,6 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
     [userAccess],
   );
 
-  // The home page's code loads beside the active-account check, not after it.
-  const preloadHome = routes.table.home.preload;
-  useEffect(() => {
-    if (awaitingSignedInUser) void preloadHome?.();
-  }, [awaitingSignedInUser, preloadHome]);
-
   useEffect(() => {
     return accounts.onAuthStateChanged((next) => {
       lastKnownUser.current = next;
@@ -127,7 +121,6 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       setAwaitingSignedInUser(false);
       setUser(next);
       if (next) {
-        void preloadHome?.();
         startCheck(next, false);
       } else {
         checkCounter.current += 1;
@@ -142,7 +135,7 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       });
       if (next) void syncUserToDatabase(backend, next);
     });
-  }, [accounts, backend, notifications, startCheck, preloadHome, firstScreen]);
+  }, [accounts, backend, notifications, startCheck, firstScreen]);
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {
@@ -177,13 +170,11 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
   }, [view]);
   const allowNavigation = useCallback(() => hold.current?.allowed() ?? Promise.resolve(true), []);
 
-  // The first screen is up once it is painted (the home page once its code has come too).
+  // The first screen is up once it is painted.
   useEffect(() => {
     if (view.kind === 'checking') return;
-    void (view.kind === 'home' ? (preloadHome?.() ?? Promise.resolve()) : Promise.resolve())
-      .then(afterNextPaint)
-      .then(() => firstScreen.shown());
-  }, [view.kind, preloadHome, firstScreen]);
+    void afterNextPaint().then(() => firstScreen.shown());
+  }, [view.kind, firstScreen]);
 
   // After a sign-in the sign-in page makes its own check and tells the user, so it is left in place then.
   const blockedOnResume = view.kind === 'blocked' && decision?.onResume === true;
