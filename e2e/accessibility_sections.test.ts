@@ -1,23 +1,12 @@
-import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome } from './app';
+import { signInToHome, sql } from './app';
 import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 import { expectNothingClipped, setTextScale } from './text_scale';
 
 const chromium = useBrowser();
-
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    await client.query(text, params);
-  } finally {
-    await client.end();
-  }
-}
 
 /** Opens a page from the drawer at the normal text size (checked elsewhere), then shows it at 200 %. */
 async function openFromDrawer(page: Page, item: string, title: string) {

@@ -71,7 +71,7 @@ export async function signInToHome(page: Page, name = 'resident') {
 }
 
 /** Runs a statement on the browser tests' database, as staff tools would. */
-export async function sql<T>(text: string, params: unknown[]): Promise<T[]> {
+export async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
   const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
   await client.connect();
   try {

@@ -1,21 +1,10 @@
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome } from './app';
+import { signInToHome, sql } from './app';
 import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
-
-async function sql(text: string, params: unknown[] = []) {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as Record<string, unknown>[];
-  } finally {
-    await client.end();
-  }
-}
 
 describe('the tourist guide and the barangays in Chromium at phone size', () => {
   it('guide → section → place → a new review → back: the place moves up by its new average', async () => {

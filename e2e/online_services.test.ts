@@ -1,23 +1,12 @@
-import pg from 'pg';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, staff } from './app';
+import { e2eTarget, signInToHome, sql, staff } from './app';
 import { expectAccessible } from './axe';
 import { expectNothingClipped, setTextScale } from './text_scale';
 import { pullToRefresh, useBrowser } from './browser';
 
 const chromium = useBrowser();
-
-async function sql<T = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
-  const client = new pg.Client({ connectionString: e2eTarget().databaseUrl });
-  await client.connect();
-  try {
-    return (await client.query(text, params)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
 
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
