@@ -41,20 +41,44 @@ export function EditReportDialog({ initial, onClose }: { initial: string; onClos
   );
 }
 
-export function DeleteReportDialog({ message, onClose }: { message: string; onClose: (confirmed: boolean) => void }) {
-  const shown = message.trim() === '' ? 'this report' : message.trim();
+/** A question before a report goes for good, answered by Cancel or the dangerous action. */
+export function ConfirmRemovalDialog({
+  title,
+  text,
+  action,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  onClose: (confirmed: boolean) => void;
+}) {
   return (
-    <Dialog title="Delete report?" onClose={() => onClose(false)}>
-      <p>{`This will permanently remove "${shown}" from your submitted reports.`}</p>
+    <Dialog title={title} onClose={() => onClose(false)}>
+      <p>{text}</p>
       <div className="civora-dialog-actions">
         <button type="button" className="civora-button civora-button-text" onClick={() => onClose(false)}>
           Cancel
         </button>
         <button type="button" className="civora-button civora-button-danger-filled" onClick={() => onClose(true)}>
-          Delete
+          {action}
         </button>
       </div>
     </Dialog>
+  );
+}
+
+/** The report's text as the dialogs name it. */
+export const reportNamed = (message: string) => (message.trim() === '' ? 'this report' : message.trim());
+
+export function DeleteReportDialog({ message, onClose }: { message: string; onClose: (confirmed: boolean) => void }) {
+  return (
+    <ConfirmRemovalDialog
+      title="Delete report?"
+      text={`This will permanently remove "${reportNamed(message)}" from your submitted reports.`}
+      action="Delete"
+      onClose={onClose}
+    />
   );
 }
 

@@ -4,12 +4,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
-import { Dialog } from '../../components/dialog';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, noConnectionText } from '../../lib/errors';
 import { reportOutboxFor, SUBMITTED_TEXT, type WaitingReport } from '../../services/report_outbox_service';
 import { PhotoPreview } from './photo_preview';
+import { ConfirmRemovalDialog, reportNamed } from './report_dialogs';
 import { attachmentCountText, formatReportDate } from './report_rules';
 
 /**
@@ -160,18 +160,12 @@ function WaitingReportCard(props: {
 }
 
 function DiscardWaitingDialog({ message, onClose }: { message: string; onClose: (confirmed: boolean) => void }) {
-  const shown = message.trim() === '' ? 'this report' : message.trim();
   return (
-    <Dialog title="Discard report?" onClose={() => onClose(false)}>
-      <p>{`"${shown}" has not been sent. Discarding it removes it and its photos from this device.`}</p>
-      <div className="civora-dialog-actions">
-        <button type="button" className="civora-button civora-button-text" onClick={() => onClose(false)}>
-          Cancel
-        </button>
-        <button type="button" className="civora-button civora-button-danger-filled" onClick={() => onClose(true)}>
-          Discard
-        </button>
-      </div>
-    </Dialog>
+    <ConfirmRemovalDialog
+      title="Discard report?"
+      text={`"${reportNamed(message)}" has not been sent. Discarding it removes it and its photos from this device.`}
+      action="Discard"
+      onClose={onClose}
+    />
   );
 }
