@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings keep their own names (SUPABASE_URL, not VITE_SUPABASE_URL).
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
+
 export const envPrefix = ['SUPABASE_', 'FIREBASE_', 'GOOGLE_', 'DRAWER_', 'DEFAULT_MAP_', 'PUSH_', 'REQUEST_'];
 
 /**
@@ -97,5 +99,12 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: process.env.CIVORA_OUT_DIR ?? 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: process.env.CIVORA_OUT_DIR ?? 'dist',
+    chunkSizeWarningLimit: 2000,
+    // @ionic/react names every Ionic component, so each component's module would come with the first script
+    // whether the app shows it or not. A component's module only builds its class (the wrappers define the
+    // element when they first render), so one that nothing names can go.
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) } },
+  },
 });

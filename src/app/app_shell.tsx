@@ -6,6 +6,7 @@ import { PageErrorBoundary } from '../components/page_states';
 import { useMounted } from '../components/use_mounted';
 import { debugLog } from '../lib/log';
 import { exitApp } from '../platform/device';
+import { usePageStackDelegate } from './nav_delegate';
 import { createPageFocus } from './page_focus';
 import { ionNavNavigation, type Navigation, NavigationContext, type PageFactory, type RouteResolver } from './navigation';
 import type { RouteName, RouteParams } from './route_params';
@@ -89,6 +90,9 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigation]);
 
+  const navElement = useCallback(() => document.getElementById(navId), [navId]);
+  const pageStack = usePageStackDelegate(root, navElement);
+
   const pageFocus = useMemo(() => createPageFocus(() => document.getElementById(navId)), [navId]);
   useEffect(() => () => pageFocus.dispose(), [pageFocus]);
 
@@ -138,7 +142,15 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
           onLogOut={() => void onLogOut()}
         />
       ) : null}
-      <IonNav id={navId} root={root} onIonNavWillChange={() => pageFocus.willChange()} onIonNavDidChange={onNavChanged} />
+      <IonNav
+        id={navId}
+        root={root}
+        // Not in IonNav's props, though Ionic's wrapper passes it on to the element; it replaces the wrapper's own.
+        {...{ delegate: pageStack.delegate }}
+        onIonNavWillChange={() => pageFocus.willChange()}
+        onIonNavDidChange={onNavChanged}
+      />
+      {pageStack.pages}
     </NavigationContext.Provider>
   );
 }
