@@ -143,9 +143,13 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
     });
   }, [devices.lifecycle, startCheck]);
 
+  // The theme at start is applied as it is: fading every element in would cost the first screen its frames.
+  const themeShown = useRef(false);
   useEffect(() => {
     const html = document.documentElement;
-    if (prefersReducedMotion()) {
+    const first = !themeShown.current;
+    themeShown.current = true;
+    if (first || prefersReducedMotion()) {
       html.classList.toggle('ion-palette-dark', isDarkMode);
       return undefined;
     }

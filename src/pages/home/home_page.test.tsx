@@ -26,6 +26,8 @@ afterEach(async () => {
 const openHome = async () => {
   const rendered = renderPage('home', services);
   await settled('What would you like to do?');
+  // The rest of the page follows the shortcuts a paint later.
+  await screen.findByRole('searchbox', { name: 'Search' });
   return rendered;
 };
 

@@ -77,6 +77,14 @@ export function HomePage() {
   const searchInput = useRef<HTMLInputElement>(null);
   const resultsId = useId();
 
+  // The shortcuts come first; the rest of the page follows one paint later, in the room kept for it.
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    void afterNextPaint().then(() => {
+      if (isMounted()) setComplete(true);
+    });
+  }, [isMounted]);
+
   const size = useSyncExternalStore(subscribeResize, screenSize, () => '390x844');
   const [width, height] = size.split('x').map(Number) as [number, number];
   const density = layoutDensity(width, height);
@@ -161,6 +169,73 @@ export function HomePage() {
     else if (index === 2) open('profile');
   };
 
+  const topContent = (
+    <>
+      <div className="civora-home-top-row">
+        <SidebarMenuButton />
+        <div className="civora-home-search" role="search">
+          <Icon icon={searchOutline} className="civora-home-search-icon" />
+          <input
+            ref={searchInput}
+            type="search"
+            enterKeyHint="search"
+            aria-label="Search"
+            aria-controls={results ? resultsId : undefined}
+            placeholder="Search services, certificates, barangays..."
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+          />
+          {searchText !== '' ? (
+            <button
+              type="button"
+              className="civora-icon-button civora-home-search-clear"
+              aria-label="Clear search"
+              onClick={() => {
+                setSearchText('');
+                searchInput.current?.focus();
+              }}
+            >
+              <Icon icon={closeCircle} />
+            </button>
+          ) : null}
+          {results ? (
+            <div id={resultsId} className="civora-home-results" aria-label="Search results" role="region">
+              {results.length === 0 ? (
+                <p className="civora-home-no-results" role="status">
+                  No results for "{searchText.trim()}"
+                </p>
+              ) : (
+                <ul>
+                  {results.map((destination, index) => (
+                    <li key={`${index}-${destination.title}`}>
+                      <button type="button" className="civora-home-result" onClick={() => choose(destination)}>
+                        <Icon icon={locationOutline} />
+                        <span>{destination.title}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </div>
+          ) : null}
+        </div>
+        <button
+          type="button"
+          className="civora-icon-button civora-appbar-icon-button civora-home-bell"
+          aria-label={unread ? 'Notifications, unread' : 'Notifications'}
+          onClick={() => open('notifications')}
+        >
+          <Icon icon={notificationsOutline} />
+          {unread ? <span className="civora-home-bell-dot" data-testid="unread-dot" /> : null}
+        </button>
+      </div>
+      <div className="civora-home-greeting">
+        <p className="civora-home-slogan">{'Basta Kestrano\nDakuno!'}</p>
+        <img className="civora-home-logo" src="assets/logo.png" alt="Seal of the town of Lunaro" />
+      </div>
+    </>
+  );
+
   return (
     <>
       <IonContent className={`civora-home civora-home-${density}`} scrollY>
@@ -169,70 +244,9 @@ export function HomePage() {
             Home
           </h1>
           <header className="civora-home-top" style={{ minHeight: `${topAreaHeight(height)}px` }}>
-            <img className="civora-home-top-picture" src="assets/municipal_hall.jpg" alt="" />
+            {complete ? <img className="civora-home-top-picture" src="assets/municipal_hall.jpg" alt="" /> : null}
             <div className="civora-home-top-shade" />
-            <div className="civora-home-top-row">
-              <SidebarMenuButton />
-              <div className="civora-home-search" role="search">
-                <Icon icon={searchOutline} className="civora-home-search-icon" />
-                <input
-                  ref={searchInput}
-                  type="search"
-                  enterKeyHint="search"
-                  aria-label="Search"
-                  aria-controls={results ? resultsId : undefined}
-                  placeholder="Search services, certificates, barangays..."
-                  value={searchText}
-                  onChange={(event) => setSearchText(event.target.value)}
-                />
-                {searchText !== '' ? (
-                  <button
-                    type="button"
-                    className="civora-icon-button civora-home-search-clear"
-                    aria-label="Clear search"
-                    onClick={() => {
-                      setSearchText('');
-                      searchInput.current?.focus();
-                    }}
-                  >
-                    <Icon icon={closeCircle} />
-                  </button>
-                ) : null}
-                {results ? (
-                  <div id={resultsId} className="civora-home-results" aria-label="Search results" role="region">
-                    {results.length === 0 ? (
-                      <p className="civora-home-no-results" role="status">
-                        No results for "{searchText.trim()}"
-                      </p>
-                    ) : (
-                      <ul>
-                        {results.map((destination, index) => (
-                          <li key={`${index}-${destination.title}`}>
-                            <button type="button" className="civora-home-result" onClick={() => choose(destination)}>
-                              <Icon icon={locationOutline} />
-                              <span>{destination.title}</span>
-                            </button>
-                          </li>
-                        ))}
-                      </ul>
-                    )}
-                  </div>
-                ) : null}
-              </div>
-              <button
-                type="button"
-                className="civora-icon-button civora-appbar-icon-button civora-home-bell"
-                aria-label={unread ? 'Notifications, unread' : 'Notifications'}
-                onClick={() => open('notifications')}
-              >
-                <Icon icon={notificationsOutline} />
-                {unread ? <span className="civora-home-bell-dot" data-testid="unread-dot" /> : null}
-              </button>
-            </div>
-            <div className="civora-home-greeting">
-              <p className="civora-home-slogan">{'Basta Kestrano\nDakuno!'}</p>
-              <img className="civora-home-logo" src="assets/logo.png" alt="Seal of the town of Lunaro" />
-            </div>
+            {complete ? topContent : null}
           </header>
 
           <section className="civora-home-shortcuts" aria-labelledby={`${resultsId}-shortcuts`}>
@@ -253,7 +267,7 @@ export function HomePage() {
             </ul>
           </section>
 
-          <PromoCarousel cards={cards} onExplore={explore} />
+          {complete ? <PromoCarousel cards={cards} onExplore={explore} /> : <div className="civora-promo-placeholder" />}
         </div>
       </IonContent>
       <BottomNavigation selected={0} onSelect={onTab} />
