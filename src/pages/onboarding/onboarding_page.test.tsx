@@ -59,8 +59,9 @@ describe('onboarding', () => {
 
   it('shows a plain background where a picture cannot be loaded', async () => {
     const { container } = await showOnboarding();
+    // The first picture at once, the others after the first paint.
+    await waitFor(() => expect(container.querySelectorAll('.civora-onboarding-slide img')).toHaveLength(3));
     const pictures = container.querySelectorAll('.civora-onboarding-slide img');
-    expect(pictures).toHaveLength(3);
     const second = pictures[1];
     if (!second) throw new Error('no second picture');
     fireEvent.error(second);

@@ -3,8 +3,10 @@ import './onboarding_page.css';
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { afterNextPaint } from '../../app/first_screen';
 import { prefersReducedMotion } from '../../app/motion';
 import { useNavigation } from '../../app/navigation';
+import { useMounted } from '../../components/use_mounted';
 
 interface _OnboardingItem {
   picture: string;
@@ -87,16 +89,21 @@ export function OnboardingPage() {
     setMissing((current) => (current.has(page) ? current : new Set(current).add(page)));
   }, []);
 
-  // Once, so that swiping shows the pictures without delay.
+  // The pictures out of sight come after the first paint, and once: swiping then shows them without delay.
+  const isMounted = useMounted();
+  const [allPictures, setAllPictures] = useState(false);
   useEffect(() => {
-    if (preloaded.current) return;
-    preloaded.current = onboardingItems.map((item, page) => {
-      const image = new Image();
-      image.onerror = () => markMissing(page);
-      image.src = item.picture;
-      return image;
+    void afterNextPaint().then(() => {
+      if (!isMounted()) return;
+      setAllPictures(true);
+      preloaded.current ??= onboardingItems.map((item, page) => {
+        const image = new Image();
+        image.onerror = () => markMissing(page);
+        image.src = item.picture;
+        return image;
+      });
     });
-  }, [markMissing]);
+  }, [isMounted, markMissing]);
 
   useEffect(() => () => cancelAnimation.current?.(), []);
 
@@ -150,9 +157,9 @@ export function OnboardingPage() {
           >
             {missing.has(at) ? (
               <div className="civora-onboarding-plain" data-testid="plain-background" />
-            ) : (
+            ) : at === 0 || allPictures ? (
               <img src={page.picture} alt="" draggable={false} onError={() => markMissing(at)} />
-            )}
+            ) : null}
             <div className="civora-onboarding-fade" />
           </section>
         ))}
