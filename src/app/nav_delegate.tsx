@@ -4,7 +4,6 @@ import { createPortal } from 'react-dom';
 import type { PageFactory } from './navigation';
 
 interface PageView {
-  key: string;
   portal: ReactPortal;
   element: HTMLElement;
 }
@@ -27,8 +26,7 @@ export function usePageStackDelegate(
   const [first] = useState<PageView>(() => {
     const element = document.createElement('div');
     element.classList.add('ion-page');
-    const key = nextKey();
-    return { key, element, portal: createPortal(firstPage(), element, key) };
+    return { element, portal: createPortal(firstPage(), element, nextKey()) };
   });
   const [views, setViews] = useState<PageView[]>(() => [first]);
   // Waiting for ion-nav: it is shown as it is until ion-nav takes it, so it never starts invisible.
@@ -53,9 +51,8 @@ export function usePageStackDelegate(
       const element = document.createElement('div');
       if (cssClasses) element.classList.add(...cssClasses);
       container.appendChild(element);
-      const key = nextKey();
-      const portal = createPortal((component as (props?: object) => ReturnType<PageFactory>)(props), element, key);
-      setViews((current) => [...current, { key, element, portal }]);
+      const portal = createPortal((component as (props?: object) => ReturnType<PageFactory>)(props), element, nextKey());
+      setViews((current) => [...current, { element, portal }]);
       return Promise.resolve(element);
     },
     [firstPage],

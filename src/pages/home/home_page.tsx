@@ -22,6 +22,7 @@ import { BottomNavigation } from '../../components/bottom_navigation';
 import { Icon } from '../../components/icon';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { useMounted } from '../../components/use_mounted';
+import { usePainted } from '../../hooks/use_painted';
 import { useOnlineServiceOpener } from '../../hooks/use_online_services';
 import { usePageLoad } from '../../hooks/use_page_load';
 import type { JsonObject } from '../../models/json';
@@ -78,12 +79,7 @@ export function HomePage() {
   const resultsId = useId();
 
   // The shortcuts come first; the rest of the page follows one paint later, in the room kept for it.
-  const [complete, setComplete] = useState(false);
-  useEffect(() => {
-    void afterNextPaint().then(() => {
-      if (isMounted()) setComplete(true);
-    });
-  }, [isMounted]);
+  const complete = usePainted();
 
   const size = useSyncExternalStore(subscribeResize, screenSize, () => '390x844');
   const [width, height] = size.split('x').map(Number) as [number, number];

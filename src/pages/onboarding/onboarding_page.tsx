@@ -3,10 +3,9 @@ import './onboarding_page.css';
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { afterNextPaint } from '../../app/first_screen';
 import { prefersReducedMotion } from '../../app/motion';
 import { useNavigation } from '../../app/navigation';
-import { useMounted } from '../../components/use_mounted';
+import { usePainted } from '../../hooks/use_painted';
 
 interface _OnboardingItem {
   picture: string;
@@ -90,20 +89,16 @@ export function OnboardingPage() {
   }, []);
 
   // The pictures out of sight come after the first paint, and once: swiping then shows them without delay.
-  const isMounted = useMounted();
-  const [allPictures, setAllPictures] = useState(false);
+  const allPictures = usePainted();
   useEffect(() => {
-    void afterNextPaint().then(() => {
-      if (!isMounted()) return;
-      setAllPictures(true);
-      preloaded.current ??= onboardingItems.map((item, page) => {
-        const image = new Image();
-        image.onerror = () => markMissing(page);
-        image.src = item.picture;
-        return image;
-      });
+    if (!allPictures || preloaded.current) return;
+    preloaded.current = onboardingItems.map((item, page) => {
+      const image = new Image();
+      image.onerror = () => markMissing(page);
+      image.src = item.picture;
+      return image;
     });
-  }, [isMounted, markMissing]);
+  }, [allPictures, markMissing]);
 
   useEffect(() => () => cancelAnimation.current?.(), []);
 
