@@ -7,9 +7,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings keep their own names (SUPABASE_URL, not VITE_SUPABASE_URL).
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
-
 export const envPrefix = ['SUPABASE_', 'FIREBASE_', 'GOOGLE_', 'DRAWER_', 'DEFAULT_MAP_', 'PUSH_', 'REQUEST_'];
+
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 /**
  * Each icon our code names becomes a module of its own. ionicons' icons are one module, and a module lives in
