@@ -126,6 +126,7 @@ describe('reset', () => {
     const [seeded] = await stand.sql<{ n: number }>('select count(*)::int as n from public.hotlines');
     await stand.sql("insert into public.hotlines (name) values ('Extra line')");
     await stand.sql("insert into public.users (id, email) values ('uid-r', 'r@x')");
+    await stand.sql("insert into public.identity_verification (user_id, verification_status) values ('uid-r', 'verified')");
     const upload = await stand.client('uid-r').storage.from('report-images').upload('public/uid-r/a.png', new Uint8Array([1]), { contentType: 'image/png' });
     expect(upload.error).toBeNull();
     stand.backend.addFault({ path: '/rest/v1/hotlines', status: 500 });

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { type Faults, validFault } from './faults';
 import { decodeSegment, headerText, InvalidJsonError, isPgError, readJson, readJsonObject, type RequestContext, type Route, sendJson, sendRaw } from './http';
+import { AccountLookupError, type AccountRef, accountRefOf } from './staff_accounts';
 
 /**
  * The stand-in's controls live under /__admin/. They answer no cross-origin request: they send no CORS headers,
@@ -38,21 +39,24 @@ export interface AdminControls {
   requests(): LoggedRequest[];
   clearRequests(): void;
   reset(): Promise<void>;
-  /** Sets `users.is_active` for the rows with this e-mail; returns their ids (empty when none). */
-  setUserActive(email: string, active: boolean): Promise<string[]>;
+  /** Sets `users.is_active` of the one account named; returns its uid (AccountLookupError when none or several). */
+  setUserActive(account: AccountRef, active: boolean): Promise<string>;
 }
 
 async function staffSetActive(ctx: RequestContext, controls: AdminControls, active: boolean): Promise<void> {
-  const email = (await readJsonObject(ctx)).email;
-  if (typeof email !== 'string' || email.trim() === '') {
-    sendJson(ctx.res, 400, { message: 'Send {"email": "<address>"}' });
+  const account = accountRefOf(await readJsonObject(ctx));
+  if (account === null) {
+    sendJson(ctx.res, 400, { message: 'Send {"email": "<address>"} or {"uid": "<uid>"}' });
     return;
   }
   try {
-    const ids = await controls.setUserActive(email.trim(), active);
-    if (ids.length === 0) sendJson(ctx.res, 404, { message: `No user with the e-mail ${email.trim()}` });
-    else sendJson(ctx.res, 200, { email: email.trim(), is_active: active, ids });
+    const id = await controls.setUserActive(account, active);
+    sendJson(ctx.res, 200, { ...account, is_active: active, ids: [id] });
   } catch (error) {
+    if (error instanceof AccountLookupError) {
+      sendJson(ctx.res, error.status, { message: error.message });
+      return;
+    }
     const missing = isPgError(error) && (error.code === '42P01' || error.code === '42703');
     sendJson(ctx.res, missing ? 404 : 500, { message: missing ? 'The users table has no is_active column' : (error as Error).message });
   }

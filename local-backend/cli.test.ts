@@ -46,7 +46,7 @@ describe('npm run staff', () => {
 
   it.each([
     ['an unknown e-mail', ['block', 'nobody@y'], 'No user with the e-mail nobody@y'],
-    ['a missing argument', ['block'], 'Usage: npm run staff -- block <email>'],
+    ['a missing argument', ['block'], 'Usage: npm run staff -- block <email|uid>'],
     ['an unknown command', ['promote', 'x@y'], 'Unknown command: promote'],
   ])('fails with exit code 1 on %s', async (_case, args, message) => {
     const result = await staff(args, stand.backend.url);

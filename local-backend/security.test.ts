@@ -40,7 +40,7 @@ beforeAll(async () => {
   await plantPersonalRows(ANA);
   // Certificate bookings are for verified residents only.
   await stand.sql("insert into public.identity_verification (user_id, verification_status) select unnest($1::text[]), 'verified'", [
-    [BEN, 'uid-newcomer', 'uid-long', 'uid-limits'],
+    [BEN, 'uid-newcomer', 'uid-long', 'uid-limits', 'uid-rate', 'uid-rate-other'],
   ]);
   await stand.sql(
     `insert into storage.objects (bucket_id, name, owner_id, metadata) values ('identity-uploads', $1, $2, '{"mimetype":"image/jpeg"}')`,
@@ -219,13 +219,14 @@ describe('bounded text columns', () => {
   ] as const)('%s refuses a %s over its limit (%i characters)', async (table, column, length, row) => {
     const values: Record<string, unknown> = { ...row, [column]: long(length) };
     if (table === 'place_reviews') values.place_id = placeId;
-    const { error, status } = await (await stand.backendAs(uid).from(table)).insert(values);
+    // The stored e-mail is the token's.
+    const { error, status } = await (await stand.backendAs(uid, { email: values.email }).from(table)).insert(values);
     expect(status).toBe(400);
     expect(error?.code).toBe('23514');
   });
 
   it('accepts texts at the limits, counted in characters', async () => {
-    const ana = stand.backendAs('uid-limits');
+    const ana = stand.backendAs('uid-limits', { email: `${long(250)}@a.b` });
     const name = 'Ñ'.repeat(100);
     expect((await (await ana.from('users')).insert({ id: 'uid-limits', email: `${long(250)}@a.b`, display_name: long(254) })).error).toBeNull();
     expect((await (await ana.from('birth_certificate_appointments')).insert({ user_id: 'uid-limits', full_name: name, purpose: long(200), notes: long(2000) })).error).toBeNull();

@@ -22,6 +22,7 @@ import { restRoutes } from './rest';
 import { loadSeedStorage } from './seed_storage';
 import { storageRoutes } from './storage';
 import { createPushRelay, type PushMessage, type SentMessage } from './push_relay';
+import { accountId, type AccountRef } from './staff_accounts';
 import { staffRoutes } from './staff_routes';
 
 export type { Route, RequestContext } from './http';
@@ -67,8 +68,8 @@ export interface LocalBackend {
   clearFaults(): void;
   requests(): LoggedRequest[];
   clearRequests(): void;
-  /** Sets `users.is_active` for the rows with this e-mail; returns their ids (empty when none). */
-  setUserActive(email: string, active: boolean): Promise<string[]>;
+  /** Sets `users.is_active` of the one account named; returns its uid (AccountLookupError when none or several). */
+  setUserActive(account: AccountRef, active: boolean): Promise<string>;
   /** The push relay: what staff send reaches the devices that follow the topic. */
   push: { send(message: PushMessage): SentMessage; messages(): SentMessage[] };
 }
@@ -110,12 +111,10 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const faults = createFaults();
   let log: LoggedRequest[] = [];
 
-  async function setUserActive(email: string, active: boolean): Promise<string[]> {
-    const { rows } = await pool.query<{ id: string }>(
-      'update public.users set is_active = $2 where lower(email) = lower($1) returning id::text as id',
-      [email, active],
-    );
-    return rows.map((row) => row.id);
+  async function setUserActive(account: AccountRef, active: boolean): Promise<string> {
+    const id = await accountId(pool, account);
+    await pool.query('update public.users set is_active = $2 where id = $1', [id, active]);
+    return id;
   }
 
   async function reset(): Promise<void> {
@@ -277,6 +276,8 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
 
   try {
     await pool.query('select private.use_firebase_project($1)', [firebaseProjectId]);
+    // Picture addresses the app stores start with the address it reaches the stand-in at, either name.
+    await pool.query('select private.use_storage_origins($1, $2)', [`http://${host}:${port}`, `http://localhost:${port}`]);
     if (options.seed ?? true) await reset();
   } catch (error) {
     await stop();

@@ -57,10 +57,15 @@ async function post(path: string, body: unknown): Promise<unknown> {
   return parsed;
 }
 
-function emailArgument(args: string[], usage: string): string {
-  const email = args[0]?.trim();
-  if (!email || args.length > 1) throw new StaffError(`Usage: npm run staff -- ${usage}`);
-  return email;
+/** An account as staff name it: an argument with an @ is the e-mail of its row, any other its uid. */
+function accountOf(argument: string): { email: string } | { uid: string } {
+  return argument.includes('@') ? { email: argument } : { uid: argument };
+}
+
+function accountArgument(args: string[], usage: string): { name: string; account: { email: string } | { uid: string } } {
+  const name = args[0]?.trim();
+  if (!name || args.length > 1) throw new StaffError(`Usage: npm run staff -- ${usage}`);
+  return { name, account: accountOf(name) };
 }
 
 function accounts(result: unknown): string {
@@ -97,19 +102,19 @@ const delivered = (result: unknown): number => Number((result as { delivered?: u
 
 const commands: Record<string, Command> = {
   block: {
-    usage: 'block <email>',
+    usage: 'block <email|uid>',
     async run(args) {
-      const email = emailArgument(args, this.usage);
-      const result = await post('/__admin/staff/block', { email });
-      return `Blocked ${email} (${accounts(result)}).`;
+      const { name, account } = accountArgument(args, this.usage);
+      const result = await post('/__admin/staff/block', account);
+      return `Blocked ${name} (${accounts(result)}).`;
     },
   },
   unblock: {
-    usage: 'unblock <email>',
+    usage: 'unblock <email|uid>',
     async run(args) {
-      const email = emailArgument(args, this.usage);
-      const result = await post('/__admin/staff/unblock', { email });
-      return `Unblocked ${email} (${accounts(result)}).`;
+      const { name, account } = accountArgument(args, this.usage);
+      const result = await post('/__admin/staff/unblock', account);
+      return `Unblocked ${name} (${accounts(result)}).`;
     },
   },
   push: {
@@ -167,20 +172,20 @@ const commands: Record<string, Command> = {
     },
   },
   verify: {
-    usage: 'verify <email>',
+    usage: 'verify <email|uid>',
     async run(args) {
-      const email = emailArgument(args, this.usage);
-      const result = await post('/__admin/staff/verification-status', { email, status: 'verified' });
-      return `Verified ${email}; ${sentTo(result)}.`;
+      const { name, account } = accountArgument(args, this.usage);
+      const result = await post('/__admin/staff/verification-status', { ...account, status: 'verified' });
+      return `Verified ${name}; ${sentTo(result)}.`;
     },
   },
   'reject-verification': {
-    usage: 'reject-verification <email> [reason]',
+    usage: 'reject-verification <email|uid> [reason]',
     async run(args) {
-      const [email, ...reasonWords] = args.map((arg) => arg.trim());
-      if (!email) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
-      const result = await post('/__admin/staff/verification-status', { email, status: 'rejected', reason: reasonWords.join(' ') });
-      return `Rejected the verification of ${email}; ${sentTo(result)}.`;
+      const [name, ...reasonWords] = args.map((arg) => arg.trim());
+      if (!name) throw new StaffError(`Usage: npm run staff -- ${this.usage}`);
+      const result = await post('/__admin/staff/verification-status', { ...accountOf(name), status: 'rejected', reason: reasonWords.join(' ') });
+      return `Rejected the verification of ${name}; ${sentTo(result)}.`;
     },
   },
 };

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PROJECT_ROOT } from './database';
 import { readJsonObject, type Route, sendJson } from './http';
 import { type PushRelay, topicIdPart } from './push_relay';
+import { AccountLookupError, accountId, accountRefOf } from './staff_accounts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -162,38 +163,37 @@ export function staffRoutes(relay: PushRelay): Route[] {
       access: 'admin',
       handle: async (ctx) => {
         const body = await readJsonObject(ctx);
-        const email = text(body.email);
+        const account = accountRefOf(body);
         const status = text(body.status);
         const reason = text(body.reason);
-        if (email === '' || (status !== 'verified' && status !== 'rejected')) {
-          sendJson(ctx.res, 400, { message: 'Send {"email": "<address>", "status": "verified" | "rejected", "reason"?}' });
+        if (account === null || (status !== 'verified' && status !== 'rejected')) {
+          sendJson(ctx.res, 400, {
+            message: 'Send {"email": "<address>"} or {"uid": "<uid>"}, with "status": "verified" | "rejected" and "reason"?',
+          });
+          return;
+        }
+        let userId: string;
+        try {
+          userId = await accountId(ctx.core.pool, account);
+        } catch (error) {
+          if (!(error instanceof AccountLookupError)) throw error;
+          const hint = error.status === 404 ? ' (sign in to the app once first)' : '';
+          sendJson(ctx.res, error.status, { message: `${error.message}${hint}` });
           return;
         }
         const rejectionReason = status === 'rejected' && reason !== '' ? reason : null;
         // A request is decided where there is one; a resident who never sent one gets one, as staff at a desk would.
-        const { rows } = await ctx.core.pool.query<{ user_id: string }>(
-          `with target as (select id, coalesce(nullif(display_name, ''), email) as name from public.users where lower(email) = lower($1))
-           insert into public.identity_verification (user_id, full_name, verification_status, rejection_reason)
-           select id, name, $2, $3 from target
+        await ctx.core.pool.query(
+          `insert into public.identity_verification (user_id, full_name, verification_status, rejection_reason)
+           select id, coalesce(nullif(display_name, ''), email), $2, $3 from public.users where id = $1
            on conflict (user_id) do update
-             set verification_status = excluded.verification_status, rejection_reason = excluded.rejection_reason
-           returning user_id`,
-          [email, status, rejectionReason],
+             set verification_status = excluded.verification_status, rejection_reason = excluded.rejection_reason`,
+          [userId, status, rejectionReason],
         );
-        if (rows.length === 0) {
-          sendJson(ctx.res, 404, { message: `No user with the e-mail ${email} (sign in to the app once first)` });
-          return;
-        }
-        let reached = 0;
-        const topics: string[] = [];
-        for (const { user_id: userId } of rows) {
-          const data: Record<string, string> = { type: 'identity_verification_status', userId, status };
-          if (rejectionReason !== null) data.rejectionReason = rejectionReason;
-          const message = relay.send({ topic: `identity_verification_user_${topicIdPart(userId)}`, data });
-          reached += message.delivered;
-          topics.push(message.topic);
-        }
-        sendJson(ctx.res, 200, { email, status, topics, delivered: reached });
+        const data: Record<string, string> = { type: 'identity_verification_status', userId, status };
+        if (rejectionReason !== null) data.rejectionReason = rejectionReason;
+        const message = relay.send({ topic: `identity_verification_user_${topicIdPart(userId)}`, data });
+        sendJson(ctx.res, 200, { ...account, status, topics: [message.topic], delivered: message.delivered });
       },
     },
   ];

@@ -6,7 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { TEST_ANON_KEY, useStandIns } from '../test/stand_ins';
 import { TOKEN_PROJECT_ID, tokenFor } from '../test/tokens';
 import { databaseAdmin } from './database';
-import { startLocalBackend } from './server';
+import { type LocalBackend, startLocalBackend } from './server';
 
 // What hosted Supabase does with a Firebase ID token: the role claim decides the role, and only tokens of the
 // configured Firebase project are taken, by the server and again by the policies.
@@ -20,8 +20,13 @@ const rest = (baseUrl: string, token?: string) =>
 let counter = 0;
 const uid = () => `uid-${(counter += 1)}-${randomUUID().slice(0, 8)}`;
 
-async function fileReport(baseUrl: string, user: string, token: string) {
-  return rest(baseUrl, token).from('reports').insert({ user_id: user, message: 'Streetlight out on Rizal St.' });
+/** Files a report as a verified resident: only they may report. */
+async function fileReport(backend: Pick<LocalBackend, 'url' | 'pool'>, user: string, token: string) {
+  await backend.pool.query(
+    "insert into public.identity_verification (user_id, verification_status) values ($1, 'verified') on conflict do nothing",
+    [user],
+  );
+  return rest(backend.url, token).from('reports').insert({ user_id: user, message: 'Streetlight out on Rizal St.' });
 }
 
 describe('the role and project of a token', () => {
@@ -31,7 +36,7 @@ describe('the role and project of a token', () => {
     ['role "anon"', { role: 'anon' }, 401],
   ])('a report filed with %s answers %i', async (_label, extra, status) => {
     const user = uid();
-    const result = await fileReport(stand.backendUrl, user, tokenFor(user, extra));
+    const result = await fileReport(stand.server, user, tokenFor(user, extra));
     expect(result.status).toBe(status);
     const stored = await stand.sql('select 1 from public.reports where user_id = $1', [user]);
     expect(stored).toHaveLength(status === 201 ? 1 : 0);
@@ -120,8 +125,8 @@ describe('the policies check the token’s project too', () => {
     try {
       const user = uid();
       const townToken = tokenFor(user, { iss: 'https://securetoken.google.com/lunaro-town', aud: 'lunaro-town' });
-      expect((await fileReport(town.url, user, townToken)).status).toBe(201);
-      expect((await fileReport(town.url, user, tokenFor(user))).error).toMatchObject({ code: 'PGRST301' });
+      expect((await fileReport(town, user, townToken)).status).toBe(201);
+      expect((await fileReport(town, user, tokenFor(user))).error).toMatchObject({ code: 'PGRST301' });
     } finally {
       await town.stop();
       await admin.dropDatabase(name);

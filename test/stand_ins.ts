@@ -39,8 +39,11 @@ export interface StandIns {
   reset(): Promise<void>;
   /** App services with the real backend client and account provider, and fake devices. */
   makeServices(overrides?: Partial<AppServices>): Promise<TestServices>;
-  /** A backend client that speaks as this uid (an unsigned token the stand-in accepts), or anonymously. */
-  backendAs(uid: string | null): Backend;
+  /**
+   * A backend client that speaks as this uid (an unsigned token the stand-in accepts), or anonymously; `claims`
+   * adds to the token (an `email`, which the backend stores as the account's).
+   */
+  backendAs(uid: string | null, claims?: Record<string, unknown>): Backend;
   createUser(account: NewAccount): Promise<{ uid: string }>;
 }
 
@@ -136,8 +139,8 @@ export function useStandIns(options: StandInOptions = {}): StandIns {
       const devices = fakeDevices();
       return { ...makeAppServices({ settings, backend, accounts, devices }), ...overrides } as TestServices;
     },
-    backendAs(uid) {
-      return backendFor(async () => (uid ? tokenFor(uid) : null));
+    backendAs(uid, claims = {}) {
+      return backendFor(async () => (uid ? tokenFor(uid, claims) : null));
     },
     createUser(account) {
       return createAccount(emulatorUrl, projectId, account, tenantId);
