@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 
+import type { AppServices } from '../src/app/services';
+import { queryClientFor } from '../src/queries/query_client';
+
 /** Waits until the page holding `element` has finished coming in: ion-nav blocks pointers until then. */
 export async function settledOn(element: HTMLElement): Promise<HTMLElement> {
   await waitFor(() => expect(element.closest('.ion-page')).not.toHaveClass('ion-page-invisible'), { timeout: 10_000 });
@@ -19,4 +22,10 @@ export async function pullToRefresh(): Promise<void> {
   let completed = false;
   fireEvent(refresher, new CustomEvent('ionRefresh', { detail: { complete: () => (completed = true) } }));
   await waitFor(() => expect(completed).toBe(true), { timeout: 10_000 });
+}
+
+/** Waits until no request of the page's server-state cache is running (its copy read and its fresh answer). */
+export async function queriesSettled(services: AppServices): Promise<void> {
+  const client = queryClientFor(services);
+  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 10_000 });
 }

@@ -45,7 +45,7 @@ export interface AppShellProps {
   /** The drawer index of the first page, when it has the drawer. */
   rootDrawerIndex?: number;
   /** Asked before a page opens; it may wait, and a no drops the opening. */
-  allowNavigation?: () => Promise<boolean>;
+  allowNavigation?: (page: PageFactory) => Promise<boolean>;
   /** Hands the navigation to a caller outside the tree (tests). */
   onNavigation?: (navigation: Navigation) => void;
 }

@@ -166,15 +166,29 @@ describe('while the account provider is still loading', () => {
     expect(screen.queryByRole('heading', { name: onboardingTitle })).not.toBeInTheDocument();
     // Pages fade in through ion-nav transitions; the clicks need not wait for them.
     const user = userEvent.setup({ pointerEventsCheck: 0 });
+    // The emergency numbers are public: they open before the provider and the check answer.
     await user.click(screen.getByRole('button', { name: 'Emergency' }));
+    expect(await screen.findByRole('heading', { name: 'Emergency Hotlines' }, { timeout: 10_000 })).toBeInTheDocument();
 
     standIns.server.clearRequests();
     release();
     await waitFor(() => expect(standIns.server.requests().map((r) => r.path)).toContain('/rest/v1/rpc/is_user_active'));
-    // The tap made before the check answered opens its page once it has.
-    expect(await screen.findByRole('heading', { name: 'Emergency Hotlines' }, { timeout: 10_000 })).toBeInTheDocument();
     await waitFor(() => expect(real.devices.push.calls).toContain(`subscribe report_user_${uid}`));
     expect(wasSignedIn()).toBe(true);
+  });
+
+  it('opens a page tapped before the check answered once it has', async () => {
+    const { services: real } = await signedIn('hana@lunaro.test');
+    rememberSignedIn(true);
+    const { held, release } = await heldBack(real);
+    renderApp(held);
+    expect(await homeHeading()).toBeInTheDocument();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(screen.getByRole('button', { name: 'Barangay' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByRole('heading', { name: 'Barangays' })).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByRole('heading', { name: 'Barangays' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('opens nothing from that home page for a blocked account, and shows the blocked screen instead', async () => {
@@ -188,12 +202,12 @@ describe('while the account provider is still loading', () => {
     renderApp(held);
     expect(await homeHeading()).toBeInTheDocument();
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    await user.click(screen.getByRole('button', { name: 'Emergency' }));
+    await user.click(screen.getByRole('button', { name: 'Barangay' }));
     release();
 
     expect(await screen.findByRole('heading', { name: 'Account blocked' }, { timeout: 10_000 })).toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(screen.queryByRole('heading', { name: 'Emergency Hotlines' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Barangays' })).not.toBeInTheDocument();
   });
 
   it('forgets that someone was signed in once the provider says nobody is', async () => {

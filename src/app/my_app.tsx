@@ -25,6 +25,9 @@ export type RootView =
 
 const provisionalHome: RootView = { kind: 'home', provisional: true };
 
+// Public pages that open from the provisional home page at once: the emergency numbers never wait for the check.
+const pagesBeforeCheck: ReadonlySet<string> = new Set<RouteName>(['hotline']);
+
 /** Whether pages may open: held while the home page is provisional, then yes only if it stays. */
 function navigationHold(): { allowed: () => Promise<boolean>; settle: (allowed: boolean) => void } {
   let settle: (allowed: boolean) => void = () => undefined;
@@ -172,7 +175,13 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
     hold.current?.settle(view.kind === 'home');
     hold.current = null;
   }, [view]);
-  const allowNavigation = useCallback(() => hold.current?.allowed() ?? Promise.resolve(true), []);
+  const allowNavigation = useCallback(
+    (page: PageFactory) =>
+      page.routeName !== undefined && pagesBeforeCheck.has(page.routeName)
+        ? Promise.resolve(true)
+        : (hold.current?.allowed() ?? Promise.resolve(true)),
+    [],
+  );
 
   // The first screen is up once it is painted.
   useEffect(() => {

@@ -33,8 +33,8 @@ export function ionNavNavigation(
   getNav: () => HTMLIonNavElement | null,
   resolve: RouteResolver,
   rootPage: PageFactory,
-  /** Asked before each push or replace; it may wait, and a no drops the move. */
-  allowed: () => Promise<boolean> = () => Promise.resolve(true),
+  /** Asked before each push or replace of the page; it may wait, and a no drops the move. */
+  allowed: (page: PageFactory) => Promise<boolean> = () => Promise.resolve(true),
 ): Navigation {
   const nav = (): HTMLIonNavElement => {
     const element = getNav();
@@ -60,11 +60,11 @@ export function ionNavNavigation(
   };
   const push = (page: PageFactory) =>
     forward('push', async () => {
-      if (await allowed()) await nav().push(page);
+      if (await allowed(page)) await nav().push(page);
     });
   const replace = (page: PageFactory) =>
     forward('replace', async () => {
-      if (!(await allowed())) return;
+      if (!(await allowed(page))) return;
       const element = nav();
       const length = await element.getLength();
       await element.push(page);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePreferences } from '../../../test/fakes';
 import { type PlantedHotline, plantHotlines } from '../../../test/fixtures';
+import { queriesSettled, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -43,7 +44,7 @@ function cardOf(name: string): HTMLElement {
 async function showPage() {
   const rendered = renderPage(() => <HotlinePage />, services);
   await screen.findByRole('region', { name: 'Emergency 911' }, { timeout: 10_000 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading hotlines')).not.toBeInTheDocument(), { timeout: 10_000 });
+  await queriesSettled(services);
   return rendered;
 }
 
@@ -178,8 +179,47 @@ describe('the hotline page without the backend', () => {
     standIns.server.addFault({ path: hotlinesPath, hang: true });
     renderPage(() => <HotlinePage />, services);
     expect(await screen.findByRole('region', { name: 'Emergency 911' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Loading hotlines')).toBeInTheDocument();
+    expect(await screen.findByLabelText('Loading hotlines')).toBeInTheDocument();
     expect(within(heroCard()).getByRole('button', { name: 'Call 911' })).toBeInTheDocument();
+    standIns.server.clearFaults();
+  });
+});
+
+describe('the copy the phone holds, on a bad line', () => {
+  const copy = () => normalizeHotlines([{ id: 'pnp', name: 'Lunaro Police', category: 'Law Enforcement', phone_numbers: ['117'] }]);
+
+  it('shows the stored numbers while the request is held, and says offline only once it fails', async () => {
+    await services.contentCache.saveHotlines(copy());
+    standIns.server.addFault({ path: hotlinesPath, delayMs: 1_000, drop: true });
+    renderPage(() => <HotlinePage />, services);
+    expect(await screen.findByRole('heading', { level: 3, name: 'Lunaro Police' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading hotlines')).not.toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
+
+    await waitFor(() => expect(snackBars()).toEqual([offlineHotlinesMessage]), { timeout: 10_000 });
+    expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument();
+    expect(cardOf('Lunaro Police')).toBeInTheDocument();
+  });
+
+  it('replaces the copy in place with the slow fresh list, and shows it again at once on the next visit', async () => {
+    await services.contentCache.saveHotlines(copy());
+    await plantHotlines(standIns, [{ id: 'fire', name: 'Lunaro Fire Station', category: 'Fire & Rescue', phone_numbers: ['160'] }]);
+    standIns.server.addFault({ path: hotlinesPath, delayMs: 300, times: 1 });
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('hotline');
+    expect(await screen.findByRole('heading', { level: 3, name: 'Lunaro Police' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 3, name: 'Lunaro Fire Station' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { level: 3, name: 'Lunaro Police' })).not.toBeInTheDocument();
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByText('Emergency Hotlines')).not.toBeInTheDocument());
+
+    // The session's copy comes back before any answer: this request is held.
+    standIns.server.addFault({ path: hotlinesPath, hang: true });
+    await navigation.pushNamed('hotline');
+    expect(await screen.findByRole('heading', { level: 3, name: 'Lunaro Fire Station' })).toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
     standIns.server.clearFaults();
   });
 });

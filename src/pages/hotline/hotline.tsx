@@ -2,31 +2,26 @@ import './hotline.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { callOutline, copyOutline, shieldOutline, warning } from 'ionicons/icons';
-import { type ReactElement, useCallback, useId, useState } from 'react';
+import { type ReactElement, useId, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
-import { ErrorState, LoadingState } from '../../components/page_states';
+import { LoadingState } from '../../components/page_states';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, isNetworkError } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import { pictureSource } from '../../lib/urls';
 import { type HotlineEntry, normalizeHotlines, readHotline } from '../../models/hotline';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { fetchHotlines } from '../../services/hotline_service';
 import { heroNumber, hotlineLayout } from './hotline_layout';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
-
-interface HotlineLoad {
-  list: HotlineEntry[];
-  /** The snack bar to show, if any. */
-  message: string | null;
-}
 
 /** The emergency and service hotlines by category, with a 911 card on top; works offline from the cache. */
 export function HotlinePage() {
@@ -34,34 +29,20 @@ export function HotlinePage() {
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
 
-  const loadHotlines = useCallback(async (): Promise<HotlineLoad> => {
-    let list: HotlineEntry[];
-    try {
-      list = normalizeHotlines(await fetchHotlines(backend));
-    } catch (error) {
+  const hotlines = useCachedQuery<HotlineEntry[]>({
+    queryKey: ['hotlines'],
+    fetch: async () => normalizeHotlines(await fetchHotlines(backend)),
+    stored: {
+      read: async () => {
+        const cached = await contentCache.getHotlines();
+        return cached.hasData ? normalizeHotlines(cached.items) : null;
+      },
+      save: (list) => contentCache.saveHotlines(list),
+    },
+    onFailed: (error, copyShown) => {
       debugLog('Error fetching hotlines: ', error);
-      const cached = await contentCache.getHotlines();
-      const message = cached.hasData
-        ? offlineHotlinesMessage
-        : isNetworkError(error)
-          ? null
-          : `Unable to load hotlines: ${errorText(error)}`;
-      return { list: normalizeHotlines(cached.items), message };
-    }
-    // A cache that cannot be written (a full store) must not hide what was just loaded.
-    try {
-      await contentCache.saveHotlines(list);
-    } catch (error) {
-      debugLog('Error saving cached content: ', error);
-    }
-    return { list, message: null };
-  }, [backend, contentCache]);
-
-  const { state, reload } = usePageLoad(loadHotlines, {
-    // The built-in 911 entry is always there, so the list is never empty.
-    isEmpty: () => false,
-    onLoaded: ({ message }) => {
-      if (message) showSnackBar(message);
+      if (copyShown) showSnackBar(offlineHotlinesMessage);
+      else if (!isNetworkError(error)) showSnackBar(`Unable to load hotlines: ${errorText(error)}`);
     },
   });
 
@@ -86,15 +67,15 @@ export function HotlinePage() {
     <>
       <PageHeader title="Emergency Hotlines" end={<SidebarMenuButton />} />
       <IonContent className="civora-hotlines">
-        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
-        {state.status === 'loading' ? (
-          // The emergency number is on screen from the first frame, whatever the network does.
-          <HotlineList hotlines={builtInOnly} actions={actions} loading />
-        ) : state.status === 'error' ? (
-          <ErrorState message={`Unable to load hotlines: ${errorText(state.error)}`} onRetry={() => void reload()} />
-        ) : (
-          <HotlineList hotlines={state.data.list} actions={actions} />
-        )}
+        <UpdatingIndicator active={hotlines.updating} />
+        <PullToRefresh onRefresh={hotlines.refresh} />
+        {/* The emergency number is on screen from the first frame, whatever the network does; a failed
+            request without a copy leaves it alone there. */}
+        <HotlineList
+          hotlines={hotlines.data ?? builtInOnly}
+          actions={actions}
+          loading={hotlines.status === 'loading'}
+        />
       </IonContent>
     </>
   );

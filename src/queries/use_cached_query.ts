@@ -1,0 +1,150 @@
+import { type QueryKey, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useAppServices } from '../app/services';
+import { debugLog } from '../lib/log';
+import { queryClientFor } from './query_client';
+
+/** The device's copy of a query's answer: read before the request, written after each fresh answer. */
+export interface StoredCopy<T> {
+  /** The copy, or null when there is none (a damaged copy reads as none). */
+  read(): Promise<T | null>;
+  save(data: T): Promise<void>;
+}
+
+export interface CachedQueryOptions<T> {
+  queryKey: QueryKey;
+  /** The fresh answer from the backend. */
+  fetch: () => Promise<T>;
+  stored?: StoredCopy<T>;
+  /** False holds the request (the stored copy is still read). */
+  enabled?: boolean;
+  /** Once for each request that failed while this page was open; `copyShown` when something stands instead. */
+  onFailed?: (error: unknown, copyShown: boolean) => void;
+  /** Once for each fresh answer that arrived while this page was open. */
+  onFresh?: (data: T) => void;
+}
+
+/**
+ * What a page shows: `reading` for the instant the device's copy takes (draw nothing that moves),
+ * `loading` when there is no copy and the request runs, `error` when it failed with nothing to show.
+ */
+export type CachedQueryStatus = 'reading' | 'loading' | 'error' | 'data';
+
+export interface CachedQuery<T> {
+  status: CachedQueryStatus;
+  /** The fresh answer, else the session's copy, else the device's copy. */
+  data: T | undefined;
+  /** Whether `data` came from the backend (in this session), not from the device's copy. */
+  fromBackend: boolean;
+  /** A request runs behind what is shown. */
+  updating: boolean;
+  /** The newest request's failure, if it failed. */
+  error: unknown;
+  /** Asks again, keeping what is shown (pull-to-refresh, retry). */
+  refresh(): Promise<void>;
+  /** Changes the shown data in place (after an edit or a delete). */
+  update(change: (data: T) => T): void;
+}
+
+const storedSuffix = '@stored';
+
+/**
+ * A page's rows: what the phone holds at once (the session's copy, else the device's), then the backend's
+ * answer in its place. A failed request keeps the copy on screen and tells the page, which says so.
+ */
+export function useCachedQuery<T>(options: CachedQueryOptions<T>): CachedQuery<T> {
+  const services = useAppServices();
+  const client = queryClientFor(services);
+  const { queryKey, stored, enabled = true } = options;
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  const copy = useQuery(
+    {
+      queryKey: [...queryKey, storedSuffix],
+      queryFn: async () => {
+        try {
+          return (await latest.current.stored?.read()) ?? null;
+        } catch (error) {
+          debugLog('Error reading cached content: ', error);
+          return null;
+        }
+      },
+      enabled: stored !== undefined,
+      staleTime: Infinity,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    client,
+  );
+
+  const fresh = useQuery(
+    {
+      queryKey,
+      queryFn: async () => {
+        const data = await latest.current.fetch();
+        const save = latest.current.stored?.save;
+        if (save) {
+          // A copy that cannot be written (a full store) must not hide what was just loaded.
+          save(data).catch((error: unknown) => debugLog('Error saving cached content: ', error));
+          client.setQueryData([...queryKey, storedSuffix], data);
+        }
+        return data;
+      },
+      enabled,
+    },
+    client,
+  );
+
+  const data = fresh.data ?? (copy.data === null ? undefined : copy.data);
+  const copyShown = data !== undefined;
+
+  // Only what happens while the page is open is told: a failure or an answer from before it opened is not.
+  const seenError = useRef(fresh.errorUpdatedAt);
+  const seenData = useRef(fresh.dataUpdatedAt);
+  useEffect(() => {
+    if (fresh.errorUpdatedAt === seenError.current || fresh.status !== 'error') return;
+    seenError.current = fresh.errorUpdatedAt;
+    latest.current.onFailed?.(fresh.error, copyShown);
+  }, [fresh.errorUpdatedAt, fresh.status, fresh.error, copyShown]);
+  useEffect(() => {
+    if (fresh.dataUpdatedAt === seenData.current || fresh.data === undefined) return;
+    seenData.current = fresh.dataUpdatedAt;
+    latest.current.onFresh?.(fresh.data);
+  }, [fresh.dataUpdatedAt, fresh.data]);
+
+  const refetch = fresh.refetch;
+  const refresh = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+
+  const keyText = JSON.stringify(queryKey);
+  const update = useCallback(
+    (change: (data: T) => T) => {
+      const key = JSON.parse(keyText) as QueryKey;
+      const current = client.getQueryData<T>(key) ?? client.getQueryData<T | null>([...key, storedSuffix]) ?? undefined;
+      if (current === undefined) return;
+      client.setQueryData(key, change(current));
+    },
+    [client, keyText],
+  );
+
+  let status: CachedQueryStatus;
+  if (copyShown) status = 'data';
+  else if (fresh.status === 'error' && !fresh.isFetching) status = 'error';
+  else if (stored !== undefined && copy.isPending) status = 'reading';
+  else status = 'loading';
+
+  return {
+    status,
+    data,
+    fromBackend: fresh.data !== undefined,
+    updating: copyShown && fresh.isFetching,
+    error: fresh.status === 'error' ? fresh.error : null,
+    refresh,
+    update,
+  };
+}
