@@ -87,7 +87,7 @@ const themeAnimationMs = 200;
 
 export function MyApp({ routes }: { routes: AppRoutes }) {
   const services = useAppServices();
-  const { accounts, userAccess, backend, devices, notifications, firstScreen } = services;
+  const { accounts, userAccess, backend, devices, notifications, firstScreen, contentCache } = services;
   const [isDarkMode, setIsDarkMode] = useState(false);
   // Until the first sign-in state arrives the root treats the user as signed out.
   const [user, setUser] = useState<AccountUser | null>(null);
@@ -119,6 +119,11 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
 
   useEffect(() => {
     return accounts.onAuthStateChanged((next) => {
+      // The phone's copies of an account's rows leave with it: at sign-out and when another account signs in.
+      const previous = lastKnownUser.current;
+      if (next === null || (previous !== null && previous.uid !== next.uid)) {
+        contentCache.clearAccountCopies().catch((error: unknown) => debugLog('Error clearing cached content: ', error));
+      }
       lastKnownUser.current = next;
       rememberSignedIn(next !== null);
       setAwaitingSignedInUser(false);
@@ -138,7 +143,7 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
       });
       if (next) void syncUserToDatabase(backend, next);
     });
-  }, [accounts, backend, notifications, startCheck, firstScreen]);
+  }, [accounts, backend, notifications, startCheck, firstScreen, contentCache]);
 
   useEffect(() => {
     return devices.lifecycle.onResume(() => {

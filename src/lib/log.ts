@@ -26,6 +26,7 @@ export type LogPrefix =
   | 'Error reading cached content: '
   | 'Error recording notification: '
   | 'Error saving cached content: '
+  | 'Error clearing cached content: '
   | 'Error sending waiting report: '
   | 'Error showing notification: '
   | 'Error signing out: '

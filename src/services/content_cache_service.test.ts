@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { FakePreferences } from '../../test/fakes';
 import { type NotificationHistoryItem, putHistoryItem } from '../models/notification_history_item';
-import { cacheKeys, ContentCacheService, newsMarkerOf } from './content_cache_service';
+import { boundedRows, cacheKeys, ContentCacheService, newsMarkerOf } from './content_cache_service';
 
 const savedAt = new Date(2026, 4, 6, 7, 8, 9, 12);
 
@@ -15,6 +15,7 @@ const lists = [
   ['news', cacheKeys.news, cacheKeys.newsUpdatedAt, 'getNews', 'saveNews'],
   ['hotlines', cacheKeys.hotlines, cacheKeys.hotlinesUpdatedAt, 'getHotlines', 'saveHotlines'],
   ['barangays', cacheKeys.barangays, cacheKeys.barangaysUpdatedAt, 'getBarangays', 'saveBarangays'],
+  ['places', cacheKeys.places, cacheKeys.placesUpdatedAt, 'getPlaces', 'savePlaces'],
 ] as const;
 
 describe.each(lists)('the %s list', (_, key, stampKey, get, save) => {
@@ -172,5 +173,30 @@ describe('the history initialised flag', () => {
     const { cache, preferences } = makeCache();
     preferences.failingKeys.add(cacheKeys.notificationHistoryInitialized);
     await expect(cache.markNotificationHistoryInitialized()).rejects.toThrow();
+  });
+});
+
+describe('bounded copies', () => {
+  const rows = Array.from({ length: 5 }, (_, index) => ({ id: index, text: 'x'.repeat(10) }));
+
+  it.each([
+    ['all rows within both limits', { rows: 10, characters: 10_000 }, [0, 1, 2, 3, 4]],
+    ['the first rows up to the row limit', { rows: 2, characters: 10_000 }, [0, 1]],
+    ['the first rows that fit the characters', { rows: 10, characters: 60 }, [0, 1]],
+    ['nothing when one row is too big', { rows: 10, characters: 10 }, []],
+  ])('keeps %s', (_, limits, ids) => {
+    expect(boundedRows(rows, limits).map((row) => row.id)).toEqual(ids);
+  });
+
+  it('reads an account copy back only for its account, and removes every one at once', async () => {
+    const { cache, preferences } = makeCache();
+    await cache.saveAccountCopy('my_reports', 'uid-ana', [{ id: 1 }]);
+    await cache.saveAccountCopy('bookings_birth', 'uid-ana', [{ id: 2 }]);
+    expect(await cache.getAccountCopy('my_reports', 'uid-ana')).toEqual([{ id: 1 }]);
+    expect(await cache.getAccountCopy('my_reports', 'uid-ben')).toBeNull();
+    preferences.values.set('account_copy_bookings_birth', '{"uid":"uid-ana","items":{}}');
+    expect(await cache.getAccountCopy('bookings_birth', 'uid-ana')).toBeNull();
+    await cache.clearAccountCopies();
+    expect([...preferences.values.keys()].filter((key) => key.startsWith('account_copy'))).toEqual([]);
   });
 });

@@ -31,7 +31,35 @@ export const cacheKeys = {
   seenNewsMarker: 'seen_news_marker',
   dismissedNewsIds: 'dismissed_news_ids',
   notificationHistoryInitialized: 'notification_history_initialized',
+  places: 'cached_places',
+  placesUpdatedAt: 'cached_places_updated_at',
+  /** The names of the account copies written, so that sign-out can remove every one. */
+  accountCopyNames: 'account_copy_names',
 } as const;
+
+const accountCopyPrefix = 'account_copy_';
+
+/** How much of a list a copy keeps: its first rows (lists come newest first), at most this many characters. */
+export const copyLimits = { rows: 200, characters: 400_000 } as const;
+
+/**
+ * The first rows of a list that fit the limits. A copy is for showing something at once on a bad line, not an
+ * archive: a list that keeps growing must not fill the store, after which no copy could be written at all.
+ */
+export function boundedRows(
+  items: readonly JsonObject[],
+  limits: { rows: number; characters: number } = copyLimits,
+): JsonObject[] {
+  const kept: JsonObject[] = [];
+  let characters = 2;
+  for (const item of items.slice(0, limits.rows)) {
+    const size = JSON.stringify(item).length + 1;
+    if (characters + size > limits.characters) break;
+    characters += size;
+    kept.push(item);
+  }
+  return kept;
+}
 
 function parseJson(text: string | null): unknown {
   if (text === null || isBlank(text)) return undefined;
@@ -88,6 +116,41 @@ export class ContentCacheService {
   }
 
   /** The notification history, newest first. */
+  getPlaces(): Promise<CachedContentResult> {
+    return this._readItems(cacheKeys.places, cacheKeys.placesUpdatedAt);
+  }
+
+  savePlaces(items: readonly JsonObject[]): Promise<void> {
+    return this._saveItems(cacheKeys.places, cacheKeys.placesUpdatedAt, boundedRows(items));
+  }
+
+  /** The copy of one account's rows under `name`; null when there is none or it is another account's. */
+  async getAccountCopy(name: string, uid: string): Promise<JsonObject[] | null> {
+    const value = parseJson(await this._read(accountCopyPrefix + name));
+    if (!isJsonObject(value) || value.uid !== uid || !Array.isArray(value.items)) return null;
+    return objectsOf(value.items);
+  }
+
+  /** Keeps the first rows of an account's list (bounded), for that account only. */
+  async saveAccountCopy(name: string, uid: string, items: readonly JsonObject[]): Promise<void> {
+    const names = await this._accountCopyNames();
+    if (!names.includes(name)) {
+      await this.preferences.setString(cacheKeys.accountCopyNames, JSON.stringify([...names, name]));
+    }
+    await this.preferences.setString(accountCopyPrefix + name, JSON.stringify({ uid, items: boundedRows(items) }));
+  }
+
+  /** Removes every account copy: at sign-out and when another account signs in. */
+  async clearAccountCopies(): Promise<void> {
+    for (const name of await this._accountCopyNames()) await this.preferences.remove(accountCopyPrefix + name);
+    await this.preferences.remove(cacheKeys.accountCopyNames);
+  }
+
+  private async _accountCopyNames(): Promise<string[]> {
+    const value = parseJson(await this._read(cacheKeys.accountCopyNames));
+    return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+  }
+
   async getReportNotifications(): Promise<JsonObject[]> {
     return objectsOf(parseJson(await this._read(cacheKeys.reportNotifications)));
   }
