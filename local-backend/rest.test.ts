@@ -194,6 +194,7 @@ describe('writes', () => {
 
 describe('row-level policies of the migrations', () => {
   it('a user inserts, sees and deletes only their own reports', async () => {
+    await stand.sql("insert into public.identity_verification (user_id, verification_status) values ('uid-ana', 'verified')");
     const ana = stand.client('uid-ana');
     const ben = stand.client('uid-ben');
     const inserted = await ana.from('reports').insert({ user_id: 'uid-ana', message: 'Pothole' }).select('id').single();
@@ -220,7 +221,7 @@ describe('row-level policies of the migrations', () => {
   });
 
   it('upserts the own users row twice, merging the second time', async () => {
-    const ana = stand.client('uid-ana');
+    const ana = stand.client('uid-ana', { email: 'ana@lunaro.test' });
     expect((await ana.from('users').upsert({ id: 'uid-ana', email: '' })).status).toBe(201);
     expect((await ana.from('users').upsert({ id: 'uid-ana', email: 'ana@lunaro.test', display_name: 'Ana' })).status).toBe(201);
     expect((await ana.from('users').select('id, email, display_name').eq('id', 'uid-ana').single()).data).toEqual({

@@ -1,10 +1,19 @@
 import { request } from 'node:http';
 
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { ANON_KEY, tokenFor, useTestBackend } from './test_support';
 
 const stand = useTestBackend();
+const owner = `uid-lister-${Date.now()}`;
+const other = `uid-other-${Date.now()}`;
+
+beforeAll(async () => {
+  // Report photos are for verified residents.
+  await stand.sql("insert into public.identity_verification (user_id, verification_status) select unnest($1::text[]), 'verified'", [
+    ['uid-ana', 'uid-ben', owner, other],
+  ]);
+});
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 3]);
 
@@ -209,8 +218,6 @@ describe('what the resident buckets take', () => {
 });
 
 describe('listing a bucket, as hosted Storage lists it', () => {
-  const owner = `uid-lister-${Date.now()}`;
-  const other = `uid-other-${Date.now()}`;
 
   it('gives one folder level, folders first, and only what the policies let the caller select', async () => {
     const mine = stand.client(owner).storage.from('report-images');

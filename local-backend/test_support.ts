@@ -17,8 +17,8 @@ export interface TestBackend {
   /** The run's cluster (started by the test set-up), where this file's database lives. */
   readonly cluster: DatabaseAdmin;
   readonly backend: LocalBackend;
-  /** A supabase-js client speaking as `uid` (or anonymously). */
-  client(uid?: string | null): SupabaseClient;
+  /** A supabase-js client speaking as `uid` (or anonymously), with more token claims (an `email`). */
+  client(uid?: string | null, claims?: Record<string, unknown>): SupabaseClient;
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
 }
 
@@ -50,10 +50,10 @@ export function useTestBackend(): TestBackend {
       if (!backend) throw new Error('The backend starts in beforeAll');
       return backend;
     },
-    client(uid = null) {
+    client(uid = null, claims = {}) {
       return createClient(handle.backend.url, ANON_KEY, {
         realtime: { transport: ws as never },
-        ...(uid ? { accessToken: async () => tokenFor(uid) } : {}),
+        ...(uid ? { accessToken: async () => tokenFor(uid, claims) } : {}),
       });
     },
     async sql<T>(text: string, params: unknown[] = []) {

@@ -88,7 +88,7 @@ describe('Backend', () => {
   });
 
   it('signs requests with the user token so row-level policies see the user', async () => {
-    const backend = standIns.backendAs('uid-owner');
+    const backend = standIns.backendAs('uid-owner', { email: 'o@lunaro.test' });
     await backend.upsert('users', { id: 'uid-owner', email: 'o@lunaro.test', display_name: 'O' });
     await expect(
       standIns.backendAs('uid-intruder').upsert('users', { id: 'uid-owner', email: 'x@lunaro.test', display_name: 'X' }),
@@ -107,6 +107,8 @@ describe('Backend', () => {
   });
 
   it('uploads bytes and serves them back at the public address, then removes them', async () => {
+    // Report photos are for verified residents.
+    await standIns.sql("insert into identity_verification (user_id, verification_status) values ('uid-photo', 'verified')");
     const backend = standIns.backendAs('uid-photo');
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
     const path = 'public/uid-photo/1-0.png';

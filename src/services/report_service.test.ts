@@ -18,9 +18,12 @@ import {
 const standIns = useStandIns();
 
 let counter = 0;
-function resident(): AccountUser {
+/** A resident whose identity staff have verified: only they may file reports. */
+async function resident(): Promise<AccountUser> {
   counter += 1;
-  return { uid: `reporter-${counter}-${Date.now()}`, email: `r${counter}@lunaro.test`, displayName: null, photoURL: null, emailVerified: true, providerData: [] };
+  const uid = `reporter-${counter}-${Date.now()}`;
+  await standIns.sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [uid]);
+  return { uid, email: `r${counter}@lunaro.test`, displayName: null, photoURL: null, emailVerified: true, providerData: [] };
 }
 
 const fresh = (): SubmissionState => ({ key: null, reportId: null, storedMessage: null, storedLocation: null, usedPositions: [] });
@@ -66,7 +69,7 @@ describe('photo names', () => {
 
 describe('submitting', () => {
   it('inserts a pending row and sets no image_urls without photos', async () => {
-    const user = resident();
+    const user = await resident();
     await new ReportService(standIns.backendAs(user.uid)).submit(user, outgoingReport('Broken street light'), fresh());
     const rows = await standIns.sql('select message, status, image_urls from reports where user_id = $1', [user.uid]);
     expect(rows).toEqual([{ message: 'Broken street light', status: 'pending', image_urls: null }]);
@@ -76,7 +79,7 @@ describe('submitting', () => {
   });
 
   it('stores photos in order under the report with their extension and content type', async () => {
-    const user = resident();
+    const user = await resident();
     const progress: string[] = [];
     const photos = [outgoing('a.PNG', 'flood.png'), outgoing('b.jpeg')];
     await new ReportService(standIns.backendAs(user.uid)).submit(user, outgoingReport('Flooded road near the school', photos), fresh(), {
@@ -100,7 +103,7 @@ describe('submitting', () => {
   });
 
   it('continues a failed attempt on the same report: one row, each photo stored once', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     const photos = [outgoing('1.jpg'), outgoing('2.jpg'), outgoing('3.jpg')];
     let state = fresh();
@@ -138,7 +141,7 @@ describe('submitting', () => {
   });
 
   it('writes the location with the report, reads it back, and follows a pin moved before a retry', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     const place = { latitude: 13.412345, longitude: 121.876543, accuracyM: 18.5 };
     const photo = outgoing('spot.jpg');
@@ -161,7 +164,7 @@ describe('submitting', () => {
   });
 
   it('keeps a report without a location free of one, and the backend refuses half a location', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     await service.submit(user, outgoingReport('No place given for this one'), fresh());
     expect(await standIns.sql('select latitude, longitude, location_accuracy_m from reports where user_id = $1', [user.uid])).toEqual([
@@ -184,7 +187,7 @@ describe('submitting', () => {
   });
 
   it('ends an upload that hangs and calls it a network error', async () => {
-    const user = resident();
+    const user = await resident();
     standIns.server.addFault({ path: '/storage/v1/object/report-images', method: 'POST', hang: true, times: 1 });
     const photo = outgoing('slow.jpg');
     const error = await new ReportService(standIns.backendAs(user.uid), 300)
@@ -197,7 +200,7 @@ describe('submitting', () => {
   });
 
   it('counts a photo that arrived after its attempt gave up as stored', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     const photo = outgoing('late.jpg');
     let state = fresh();
@@ -214,7 +217,7 @@ describe('submitting', () => {
 
 describe('the submission key', () => {
   it('lets a retry find the row of an attempt whose answer was lost, even within 30 seconds', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     let state = fresh();
     // The first attempt chose its key, then lost its answer: its row is there, the device does not know it.
@@ -236,7 +239,7 @@ describe('the submission key', () => {
   });
 
   it('answers a second filing with the same key as a duplicate, not as too soon', async () => {
-    const user = resident();
+    const user = await resident();
     const backend = standIns.backendAs(user.uid);
     const key = crypto.randomUUID();
     const row = { user_id: user.uid, message: 'Open manhole on Rizal Street', status: 'pending', submission_key: key };
@@ -245,7 +248,7 @@ describe('the submission key', () => {
     // A new key within 30 seconds is still too soon.
     await expect(backend.insertReturningId('reports', { ...row, submission_key: crypto.randomUUID() })).rejects.toMatchObject({ code: 'PT429' });
     // A key another account used is no concern of this one.
-    const other = resident();
+    const other = await resident();
     await standIns.backendAs(other.uid).insertReturningId('reports', { ...row, user_id: other.uid });
     expect(await standIns.sql('select id from reports where submission_key = $1', [key])).toHaveLength(2);
   });
@@ -261,7 +264,7 @@ describe('my reports', () => {
   }
 
   it('loads newest first with the reporter name, and without a rejection_reason column', async () => {
-    const user = resident();
+    const user = await resident();
     await standIns.sql("insert into users (id, email, display_name) values ($1, $2, '')", [user.uid, user.email]);
     const older = await plant(user.uid, 'pending');
     await standIns.sql("update reports set created_at = now() - interval '1 day' where id = $1", [older]);
@@ -288,13 +291,13 @@ describe('my reports', () => {
   });
 
   it('fails on a list of the wrong shape instead of crashing', async () => {
-    const user = resident();
+    const user = await resident();
     standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 200, body: { not: 'a list' }, times: 1 });
     await expect(new ReportService(standIns.backendAs(user.uid)).loadReports(user.uid)).rejects.toThrow();
   });
 
   it('deletes an open report with its photos and refuses a decided one', async () => {
-    const user = resident();
+    const user = await resident();
     const service = new ReportService(standIns.backendAs(user.uid));
     let state = fresh();
     await service.submit(user, outgoingReport('Open report to withdraw', [outgoing('x.jpg')]), state, { onReportCreated: (s) => void (state = s) });

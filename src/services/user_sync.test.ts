@@ -22,8 +22,9 @@ describe('user row sync', () => {
     ['blanks for both', '  ', '  ', null, 'User', '  '],
   ])('%s', async (_case, displayName, email, photoURL, storedName, storedEmail) => {
     const uid = `uid-${storedName.length}-${Math.random().toString(36).slice(2)}`;
-    // The row-level policy lets a user write only their own row, so the client speaks as that user.
-    const backend = standIns.backendAs(uid);
+    // The row-level policy lets a user write only their own row, so the client speaks as that user; the
+    // stored e-mail is the one of the account's token.
+    const backend = standIns.backendAs(uid, { email: email ?? undefined });
     await syncUserToDatabase(backend, user(uid, displayName, email, photoURL));
     expect(await standIns.sql('select email, display_name, photo_url from users where id = $1', [uid])).toEqual([
       { email: storedEmail, display_name: storedName, photo_url: photoURL },

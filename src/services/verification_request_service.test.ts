@@ -17,7 +17,7 @@ function person(): AccountUser {
 const form = { fullName: '  Ana Cruz ', idType: 'passport', idNumber: ' P-12345 ', dateOfBirth: '1990-03-05' };
 
 function serviceFor(user: AccountUser | null, clock = () => new Date()) {
-  return new VerificationRequestService(standIns.backendAs(user?.uid ?? null), { currentUser: user }, clock);
+  return new VerificationRequestService(standIns.backendAs(user?.uid ?? null, { email: user?.email ?? undefined }), { currentUser: user }, clock);
 }
 
 async function uploads(uid: string) {

@@ -12,7 +12,7 @@ set search_path = ''
 as $$
 begin
   if current_setting('role', true) = 'authenticated' then
-    new.email := coalesce(btrim(auth.jwt() ->> 'email'), '');
+    new.email := coalesce(auth.jwt() ->> 'email', '');
   end if;
   return new;
 end;
