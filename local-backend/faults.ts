@@ -13,6 +13,8 @@ export interface FaultSpec {
   drop?: boolean;
   /** Never answer; the socket is closed when faults are cleared or the server stops. */
   hang?: boolean;
+  /** Do the request's work (a row is made), then destroy the socket instead of answering: a lost answer. */
+  dropReply?: boolean;
   /** Only the next N matching requests. */
   times?: number;
 }
@@ -43,7 +45,7 @@ export function validFault(body: unknown): FaultSpec | string {
     }
   }
   if (typeof fault.status === 'number' && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status';
-  for (const key of ['drop', 'hang'] as const) {
+  for (const key of ['drop', 'hang', 'dropReply'] as const) {
     if (fault[key] !== undefined && typeof fault[key] !== 'boolean') return `${key} must be true or false`;
   }
   return fault as unknown as FaultSpec;
@@ -113,6 +115,17 @@ export function createFaults(): Faults {
       if (fault.drop) {
         req.socket.destroy();
         return true;
+      }
+      if (fault.dropReply) {
+        // The route runs and commits; whatever it starts to send ends the connection instead.
+        const cut = () => {
+          req.socket.destroy();
+          return res;
+        };
+        res.writeHead = cut as typeof res.writeHead;
+        res.write = (() => (cut(), false)) as typeof res.write;
+        res.end = cut as typeof res.end;
+        return false;
       }
       if (fault.status !== undefined) {
         if (typeof fault.body === 'string') sendRaw(res, fault.status, fault.body, { 'content-type': 'text/plain; charset=utf-8' });

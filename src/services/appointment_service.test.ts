@@ -28,6 +28,7 @@ describe('certificate bookings', () => {
       fields: { purpose: '  School enrolment  ', email: ' ana@lunaro.test ', notes: '   ' },
       appointmentDate: '2025-03-05',
       appointmentTime: '2:07 PM',
+      submissionKey: crypto.randomUUID(),
     });
     const list = await service.loadAppointments(kind, uid);
     expect(list.map((a) => [a.purpose, a.status])).toEqual([
@@ -55,6 +56,7 @@ describe('certificate bookings', () => {
         fields: {},
         appointmentDate: '2025-03-05',
         appointmentTime: '9:00 AM',
+        submissionKey: crypto.randomUUID(),
       }),
     ).rejects.toThrow(/row-level security/);
   });
@@ -68,6 +70,7 @@ describe('certificate bookings', () => {
         fields: {},
         appointmentDate: '2025-03-05',
         appointmentTime: '9:00 AM',
+        submissionKey: crypto.randomUUID(),
       }),
     ).rejects.toThrow(/row-level security/);
   });

@@ -1,5 +1,6 @@
 import { type Appointment, type CertificateKind, readAppointment } from '../models/appointment';
 import { type Backend, unwrap } from './backend';
+import { insertOnce } from './submission_key';
 
 export type { CertificateKind } from '../models/appointment';
 
@@ -49,6 +50,8 @@ export interface AppointmentRequest {
   appointmentDate: string;
   /** As the user saw it, 9:05 AM. */
   appointmentTime: string;
+  /** Chosen before the first attempt and kept for every retry of the same booking. */
+  submissionKey: string;
 }
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -74,7 +77,10 @@ export class AppointmentService {
     return data.map(readAppointment);
   }
 
-  /** Inserts one pending booking. */
+  /**
+   * Inserts one pending booking, once: a retry with the same key finds the booking an earlier attempt made.
+   * Fails with `UnconfirmedWriteError` when the answer was lost and the booking could not be found.
+   */
   async submitAppointment(kind: CertificateKind, request: AppointmentRequest): Promise<void> {
     const row: Record<string, string> = {
       user_id: request.userId,
@@ -85,10 +91,25 @@ export class AppointmentService {
     row.appointment_date = request.appointmentDate;
     row.appointment_time = request.appointmentTime;
     row.status = 'pending';
-    unwrap(
-      await (await this.backend.from(appointmentTables[kind].table))
-        .insert(row)
+    row.submission_key = request.submissionKey;
+    const { table } = appointmentTables[kind];
+    await insertOnce(
+      async () => {
+        unwrap(await (await this.backend.from(table)).insert(row).abortSignal(AbortSignal.timeout(this.timeoutMs)));
+      },
+      () => this.hasBooking(table, request.userId, request.submissionKey),
+    );
+  }
+
+  private async hasBooking(table: string, userId: string, key: string): Promise<boolean> {
+    const rows = unwrap(
+      await (await this.backend.from(table))
+        .select('id')
+        .eq('user_id', userId)
+        .eq('submission_key', key)
         .abortSignal(AbortSignal.timeout(this.timeoutMs)),
     );
+    if (!Array.isArray(rows)) throw new Error('Unexpected answer to the appointments request');
+    return rows.length > 0;
   }
 }

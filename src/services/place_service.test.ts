@@ -125,18 +125,21 @@ describe('fetchReviews', () => {
 
 describe('submitReview', () => {
   async function signedIn(account: { email: string; displayName?: string }) {
-    await standIns.createUser({ ...account, password: 'secret-123' });
+    const { uid } = await standIns.createUser({ ...account, password: 'secret-123' });
     const services = await standIns.makeServices();
     await services.accounts.signInWithEmail(account.email, 'secret-123');
-    return new PlaceService(services.backend, () => services.accounts.currentUser);
+    return { service: new PlaceService(services.backend, () => services.accounts.currentUser), uid };
   }
 
   it('stores an approved review under the account name, at once visible to everyone', async () => {
     const id = await plantPlace('A');
-    const service = await signedIn({ email: 'ana.cruz@lunaro.test' });
-    await service.submitReview(id, 4, '  Clean and quiet.  ');
-    expect(await standIns.sql('select rating, review_text, status, reviewer_name, user_id from place_reviews')).toEqual([
-      { rating: 4, review_text: 'Clean and quiet.', status: 'approved', reviewer_name: 'ana.cruz', user_id: null },
+    const { service, uid } = await signedIn({ email: 'ana.cruz@lunaro.test' });
+    const key = crypto.randomUUID();
+    await service.submitReview(id, 4, '  Clean and quiet.  ', key);
+    expect(
+      await standIns.sql('select rating, review_text, status, reviewer_name, user_id, submission_key from place_reviews'),
+    ).toEqual([
+      { rating: 4, review_text: 'Clean and quiet.', status: 'approved', reviewer_name: 'ana.cruz', user_id: uid, submission_key: key },
     ]);
     expect(await anonymousService().fetchReviews(id)).toHaveLength(1);
   });
@@ -148,14 +151,14 @@ describe('submitReview', () => {
     ['x'.repeat(2001), 4, 'Your review must be at most 2000 characters.'],
   ])('refuses the text %j with the rating %j', async (text, rating, message) => {
     const id = await plantPlace('A');
-    const service = await signedIn({ email: `v${rating}@lunaro.test`, displayName: 'Vic' });
-    await expect(service.submitReview(id, rating, text)).rejects.toThrow(message);
+    const { service } = await signedIn({ email: `v${rating}@lunaro.test`, displayName: 'Vic' });
+    await expect(service.submitReview(id, rating, text, crypto.randomUUID())).rejects.toThrow(message);
     expect(await standIns.sql('select id from place_reviews')).toEqual([]);
   });
 
   it('is refused by the backend without a signed-in account, or with a bad rating or blank text', async () => {
     const id = await plantPlace('A');
-    await expect(anonymousService().submitReview(id, 5, 'Great')).rejects.toThrow();
+    await expect(anonymousService().submitReview(id, 5, 'Great', crypto.randomUUID())).rejects.toThrow();
     const backend = standIns.backendAs('uid-direct');
     const insert = async (row: Record<string, unknown>) =>
       (await backend.from('place_reviews')).insert({ place_id: id, status: 'approved', reviewer_name: 'X', ...row });

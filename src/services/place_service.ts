@@ -4,6 +4,7 @@ import type { AccountUser } from './account_provider';
 import { type Backend, type Row, unwrap } from './backend';
 import { readAllPages } from './read_pages';
 import { textLimits, tooLongMessage } from '../lib/limits';
+import { insertOnce } from './submission_key';
 
 const placeColumns =
   'id, name, description, location, short_location, full_address, image_url, category, phone, website_url, ' +
@@ -45,6 +46,14 @@ export class ReviewValidationError extends Error {
   override name = 'ReviewValidationError';
 }
 
+/** The rating summary of each place that has approved reviews, by place id. */
+export type PlaceRatings = Record<string, { averageRating: number; reviewCount: number }>;
+
+/** The places with the given summaries; a place missing from them has no approved reviews. */
+export function withRatings(places: readonly Place[], ratings: PlaceRatings): Place[] {
+  return places.map((place) => Place.copyWith(place, ratings[place.id] ?? { averageRating: 0, reviewCount: 0 }));
+}
+
 /** Published places with their review averages, the approved reviews of a place, and new reviews. */
 const byName = (a: Place, b: Place) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
@@ -79,11 +88,48 @@ export class PlaceService {
    */
   async fetchPlacesWithoutRatings(): Promise<Place[]> {
     try {
-      return (await this._publishedPlaces()).sort(byName);
+      return await this.loadPublishedPlaces();
     } catch (error) {
       debugLog('PlaceService.fetchPlaces error: ', error);
       return [];
     }
+  }
+
+  /**
+   * Published places sorted by name, each at rating 0 until `loadRatings` answers; throws on a failed or
+   * malformed answer, so that a page can tell a town without places from a request that did not come back.
+   */
+  async loadPublishedPlaces(): Promise<Place[]> {
+    return (await this._publishedPlaces()).sort(byName);
+  }
+
+  /**
+   * The average and count of the approved reviews of every place that has any, read as one list of ratings
+   * beside the places rather than one request per place; throws on a failed or malformed answer.
+   */
+  async loadRatings(): Promise<PlaceRatings> {
+    const rows = await readAllPages(async (offset, limit) => {
+      const result = await (await this.backend.from('place_reviews'))
+        .select('place_id, rating')
+        .eq('status', 'approved')
+        .order('id', { ascending: true })
+        .range(offset, offset + limit - 1);
+      const page: unknown = unwrap(result);
+      if (!Array.isArray(page)) throw new Error('The ratings answer is not a list');
+      return page.filter(isRow);
+    });
+    const sums = new Map<string, { sum: number; count: number }>();
+    for (const row of rows) {
+      const id = row.place_id === null || row.place_id === undefined ? '' : String(row.place_id as string | number);
+      if (id === '') continue;
+      const entry = sums.get(id) ?? { sum: 0, count: 0 };
+      entry.sum += PlaceReview.fromMap(row).rating;
+      entry.count += 1;
+      sums.set(id, entry);
+    }
+    const ratings: PlaceRatings = {};
+    for (const [id, { sum, count }] of sums) ratings[id] = { averageRating: sum / count, reviewCount: count };
+    return ratings;
   }
 
   private async _publishedPlaces(): Promise<Place[]> {
@@ -102,28 +148,37 @@ export class PlaceService {
   /** The approved reviews of one place, newest first; empty on any error. */
   async fetchReviews(placeId: string): Promise<PlaceReview[]> {
     try {
-      // A much-visited place can pass one answer's 1,000 rows; the average and count need them all.
-      const rows = await readAllPages(async (offset, limit) => {
-        const result = await (await this.backend.from('place_reviews'))
-          .select('*')
-          .eq('place_id', placeId)
-          .eq('status', 'approved')
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .range(offset, offset + limit - 1);
-        const page: unknown = unwrap(result);
-        if (!Array.isArray(page)) throw new Error('The reviews answer is not a list');
-        return page as Row[];
-      });
-      return rows.filter(isRow).map(PlaceReview.fromMap);
+      return await this.loadReviews(placeId);
     } catch (error) {
       debugLog('PlaceService.fetchReviews error: ', error);
       return [];
     }
   }
 
-  /** Stores an approved review; fails with a validation text or the backend's error. */
-  async submitReview(placeId: string, rating: number, reviewText: string): Promise<void> {
+  /** The approved reviews of one place, newest first; throws on a failed or malformed answer. */
+  async loadReviews(placeId: string): Promise<PlaceReview[]> {
+    // A much-visited place can pass one answer's 1,000 rows; the average and count need them all.
+    const rows = await readAllPages(async (offset, limit) => {
+      const result = await (await this.backend.from('place_reviews'))
+        .select('*')
+        .eq('place_id', placeId)
+        .eq('status', 'approved')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(offset, offset + limit - 1);
+      const page: unknown = unwrap(result);
+      if (!Array.isArray(page)) throw new Error('The reviews answer is not a list');
+      return page as Row[];
+    });
+    return rows.filter(isRow).map(PlaceReview.fromMap);
+  }
+
+  /**
+   * Stores an approved review, once: a retry with the same key finds the review an earlier attempt stored.
+   * Fails with a validation text, the backend's error, or `UnconfirmedWriteError` when the answer was lost and
+   * the review could not be found.
+   */
+  async submitReview(placeId: string, rating: number, reviewText: string, submissionKey: string): Promise<void> {
     const backendUser = this.backendUser();
     const user = this.currentUser();
     const text = reviewText.trim();
@@ -131,16 +186,33 @@ export class PlaceService {
     const tooLong = tooLongMessage('Your review', text, textLimits.message);
     if (tooLong) throw new ReviewValidationError(tooLong);
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) throw new ReviewValidationError('Rating must be between 1 and 5.');
-    const result = await (await this.backend.from('place_reviews'))
-      .insert({
-        place_id: placeId,
-        user_id: backendUser?.id ?? null,
-        rating,
-        review_text: text,
-        status: 'approved',
-        reviewer_name: resolveReviewerName(user, backendUser),
-      });
-    unwrap(result);
+    // The key is the account's own: the reviewer's uid goes with it, which the backend ties to the token.
+    const userId = user?.uid ?? backendUser?.id ?? null;
+    const row = {
+      place_id: placeId,
+      user_id: userId,
+      rating,
+      review_text: text,
+      status: 'approved',
+      reviewer_name: resolveReviewerName(user, backendUser),
+      submission_key: submissionKey,
+    };
+    await insertOnce(
+      async () => {
+        unwrap(await (await this.backend.from('place_reviews')).insert(row));
+      },
+      async () => {
+        if (userId === null) return false;
+        const rows: unknown = unwrap(
+          await (await this.backend.from('place_reviews'))
+            .select('id')
+            .eq('user_id', userId)
+            .eq('submission_key', submissionKey),
+        );
+        if (!Array.isArray(rows)) throw new Error('The reviews answer is not a list');
+        return rows.length > 0;
+      },
+    );
   }
 }
 

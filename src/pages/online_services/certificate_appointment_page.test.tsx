@@ -7,7 +7,7 @@ import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import type { CertificateKind } from '../../models/appointment';
 import { findServiceByTarget, type OnlineServiceTarget } from '../../models/online_service';
-import { CertificateAppointmentPage } from './certificate_appointment_page';
+import { CertificateAppointmentPage, unconfirmedBookingText } from './certificate_appointment_page';
 
 const standIns = useStandIns();
 const password = 'secret-123';
@@ -82,8 +82,24 @@ async function pick(user: UserEvent, label: 'Appointment Date' | 'Appointment Ti
   return field;
 }
 
+// The look-up of a booking by its key is not a load of the list.
 const bookingRequests = (table: string, method: string) =>
-  standIns.server.requests().filter((r) => r.path === `/rest/v1/${table}` && r.method === method).length;
+  standIns.server
+    .requests()
+    .filter((r) => r.path === `/rest/v1/${table}` && r.method === method && !r.search.includes('submission_key')).length;
+
+async function fillMarriage(user: UserEvent) {
+  await fill(user, {
+    'Husband Name': 'Juan',
+    'Wife Name': 'Maria',
+    'Contact Number': '0917',
+    'Email Address': 'j@x.ph',
+    'Relationship to Certificate Owner': 'Self',
+    'Purpose of Request': 'Visa',
+  });
+  await pick(user, 'Appointment Date');
+  await pick(user, 'Appointment Time');
+}
 
 describe('booking an appointment', () => {
   it('shows the field messages first, even signed out', async () => {
@@ -190,25 +206,12 @@ describe('booking an appointment', () => {
 
   it.each([
     ['the backend refuses it', { status: 500, body: { message: 'boom' } }, 'Unable to submit appointment: boom'],
-    [
-      'there is no connection',
-      { drop: true },
-      'Unable to submit appointment: no internet connection, so nothing was sent. Please try again when you are online.',
-    ],
+    ['no answer comes back', { drop: true }, unconfirmedBookingText],
   ])('keeps what was typed when %s, and loads the list only when it must', async (_, fault, message) => {
     await signIn();
     const { user } = await showPage('marriage');
     standIns.server.clearRequests();
-    await fill(user, {
-      'Husband Name': 'Juan',
-      'Wife Name': 'Maria',
-      'Contact Number': '0917',
-      'Email Address': 'j@x.ph',
-      'Relationship to Certificate Owner': 'Self',
-      'Purpose of Request': 'Visa',
-    });
-    await pick(user, 'Appointment Date');
-    await pick(user, 'Appointment Time');
+    await fillMarriage(user);
     standIns.server.addFault({ path: '/rest/v1/marriage_certificate_appointments', method: 'POST', ...fault });
     await book(user);
     await expectSnackBar(message);
@@ -216,6 +219,39 @@ describe('booking an appointment', () => {
     expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Book Appointment' })).not.toHaveAttribute('disabled');
     expect(bookingRequests('marriage_certificate_appointments', 'GET')).toBe(0);
+  });
+});
+
+describe('a booking whose answer is lost', () => {
+  const table = 'marriage_certificate_appointments';
+  const stored = async (uid: string) => (await standIns.sql(`select id from ${table} where user_id = $1`, [uid])).length;
+
+  it('is found by the check and reported as booked', async () => {
+    const uid = await signIn();
+    const { user } = await showPage('marriage');
+    await fillMarriage(user);
+    standIns.server.addFault({ path: `/rest/v1/${table}`, method: 'POST', dropReply: true, times: 1 });
+    await book(user);
+    await expectSnackBar('Marriage certificate appointment submitted successfully.');
+    expect(await stored(uid)).toBe(1);
+  });
+
+  it('says it could not be confirmed when the check fails too, and booking again makes no second one', async () => {
+    const uid = await signIn();
+    const { user } = await showPage('marriage');
+    await fillMarriage(user);
+    standIns.server.addFault({ path: `/rest/v1/${table}`, method: 'POST', dropReply: true, times: 1 });
+    standIns.server.addFault({ path: `/rest/v1/${table}`, method: 'GET', drop: true, times: 1 });
+    await book(user);
+    await expectSnackBar(unconfirmedBookingText);
+    expect(screen.getByLabelText('Husband Name')).toHaveValue('Juan');
+    await book(user);
+    await expectSnackBar('Marriage certificate appointment submitted successfully.');
+    expect(await stored(uid)).toBe(1);
+    // Once stored, the same form content again is a new booking.
+    await fillMarriage(user);
+    await book(user);
+    await waitFor(async () => expect(await stored(uid)).toBe(2));
   });
 });
 

@@ -14,6 +14,7 @@ import { debugLog } from '../../lib/log';
 import type { Appointment, CertificateKind } from '../../models/appointment';
 import type { OnlineServiceItem } from '../../models/online_service';
 import { type AppointmentFormColumn, AppointmentService } from '../../services/appointment_service';
+import { SubmissionKeys, UnconfirmedWriteError } from '../../services/submission_key';
 import {
   bookingDayLimits,
   dayFromText,
@@ -43,6 +44,10 @@ type BookingsLoad = { signedIn: false } | { signedIn: true; appointments: Appoin
 
 const defaultTime: TimeOfDay = { hour: 9, minute: 0 };
 
+export const unconfirmedBookingText =
+  'Unable to submit appointment: the answer was lost on the way, so your booking could not be confirmed. ' +
+  'Please try again when you are online; it will not be booked twice.';
+
 /** The booking page of one certificate: the four certificates share this design, fed by their variant. */
 export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }) {
   const kind: CertificateKind = item.bookingPage ?? 'birth';
@@ -61,6 +66,8 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  // One key per booking content: a retry after a lost answer sends the same key, an edited form a new one.
+  const [keys] = useState(() => new SubmissionKeys());
 
   const loadAppointments = useCallback(async (): Promise<BookingsLoad> => {
     const user = accounts.currentUser;
@@ -103,14 +110,16 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     submittingRef.current = true;
     setSubmitting(true);
+    const booking = {
+      userId: user.uid,
+      serviceName: item.name,
+      fields: Object.fromEntries(fields.map((field) => [field.column, values[field.column] ?? ''])),
+      appointmentDate: localDayText(day),
+      appointmentTime: formatTime(time),
+    };
     try {
-      await service.submitAppointment(kind, {
-        userId: user.uid,
-        serviceName: item.name,
-        fields: Object.fromEntries(fields.map((field) => [field.column, values[field.column] ?? ''])),
-        appointmentDate: localDayText(day),
-        appointmentTime: formatTime(time),
-      });
+      await service.submitAppointment(kind, { ...booking, submissionKey: keys.keyFor({ kind, ...booking }) });
+      keys.stored();
       if (!isMounted()) return;
       setValues({});
       setErrors({});
@@ -120,7 +129,10 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
       void reload({ keepContent: true });
     } catch (error) {
       debugLog('Error submitting appointment: ', error);
-      if (isMounted()) showSnackBar(sendFailureText('Unable to submit appointment', error));
+      if (!isMounted()) return;
+      showSnackBar(
+        error instanceof UnconfirmedWriteError ? unconfirmedBookingText : sendFailureText('Unable to submit appointment', error),
+      );
     } finally {
       submittingRef.current = false;
       if (isMounted()) setSubmitting(false);

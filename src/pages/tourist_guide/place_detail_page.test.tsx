@@ -9,6 +9,7 @@ import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { Place } from '../../models/place';
 import { PlaceService } from '../../services/place_service';
 import { PlaceDetailPage } from './place_detail_page';
+import { unconfirmedReviewText } from './place_review_parts';
 
 const standIns = useStandIns();
 let services: TestServices;
@@ -231,5 +232,23 @@ describe('writing a review', () => {
     expect(within(sheet).getByRole('textbox', { name: 'Your review' })).toHaveValue('Too sweet.');
     expect(ionButton('Submit Review', sheet)).not.toHaveAttribute('disabled');
     expect(await standIns.sql('select id from place_reviews')).toEqual([]);
+  });
+
+  it('says a review whose answer was lost could not be confirmed, and sending it again posts it once', async () => {
+    await signIn();
+    await showPlace({ name: 'Kape' });
+    const user = userEvent.setup();
+    await user.click(ionButton('Write Review'));
+    const sheet = await screen.findByRole('region', { name: 'Review Kape' });
+    await user.type(within(sheet).getByRole('textbox', { name: 'Your review' }), 'Good view.');
+    // The row is made, its answer is lost, and so is the answer to the check.
+    standIns.server.addFault({ path: '/rest/v1/place_reviews', method: 'POST', dropReply: true, times: 1 });
+    standIns.server.addFault({ path: '/rest/v1/place_reviews', method: 'GET', drop: true, times: 1 });
+    await user.click(ionButton('Submit Review', sheet));
+    await expectSnackBar(unconfirmedReviewText);
+    expect(within(sheet).getByRole('textbox', { name: 'Your review' })).toHaveValue('Good view.');
+    await user.click(ionButton('Submit Review', sheet));
+    await expectSnackBar('Review submitted successfully.');
+    expect(await standIns.sql('select review_text from place_reviews')).toEqual([{ review_text: 'Good view.' }]);
   });
 });

@@ -10,6 +10,7 @@ import { sendFailureText } from '../../lib/errors';
 import { textLimits, tooLongMessage } from '../../lib/limits';
 import type { Place, PlaceReview } from '../../models/place';
 import { type PlaceService, ReviewValidationError } from '../../services/place_service';
+import { SubmissionKeys, UnconfirmedWriteError } from '../../services/submission_key';
 import { formatDate, maskReviewerName, reviewInitial } from './place_detail_rules';
 import { GuideOverlay, type GuideOverlayProps } from './guide_parts';
 import { RatingStars } from './rating_stars';
@@ -128,6 +129,10 @@ export function ReviewDetail({
   );
 }
 
+export const unconfirmedReviewText =
+  'Unable to submit review: the answer was lost on the way, so your review could not be confirmed. ' +
+  'Please try again when you are online; it will not be posted twice.';
+
 /** The review form; closes with true once the review is stored. */
 export function ReviewFormSheet({
   place,
@@ -144,6 +149,8 @@ export function ReviewFormSheet({
   const [text, setText] = useState('');
   const [touched, setTouched] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  // One key per review content: a retry after a lost answer sends the same key, an edited review a new one.
+  const [keys] = useState(() => new SubmissionKeys());
   const problem =
     text.trim() === '' ? 'Please enter your review.' : tooLongMessage('Your review', text.trim(), textLimits.message);
   const invalid = problem !== null;
@@ -153,14 +160,17 @@ export function ReviewFormSheet({
     if (invalid) return;
     setSubmitting(true);
     try {
-      await service.submitReview(place.id, rating, text);
+      await service.submitReview(place.id, rating, text, keys.keyFor({ place: place.id, rating, text: text.trim() }));
+      keys.stored();
       if (isMounted()) onDone(true);
     } catch (error) {
       if (!isMounted()) return;
       showSnackBar(
         error instanceof ReviewValidationError
           ? `Unable to submit review: Exception: ${error.message}`
-          : sendFailureText('Unable to submit review', error),
+          : error instanceof UnconfirmedWriteError
+            ? unconfirmedReviewText
+            : sendFailureText('Unable to submit review', error),
       );
       setSubmitting(false);
     }
