@@ -4,7 +4,13 @@ import { testPhoto } from '../../test/fakes';
 import { type TestServices, useStandIns } from '../../test/stand_ins';
 import { REPORT_SUBMIT_KEY } from './app_rate_limiter';
 import { emptyDraft, type ReportDraft, ReportDraftService } from './report_draft_service';
-import { NOT_VERIFIED_TEXT, ReportOutboxService, SUBMITTED_TEXT } from './report_outbox_service';
+import {
+  NOT_VERIFIED_TEXT,
+  type OutboxTimers,
+  ReportOutboxService,
+  RETRY_BACKOFF_MS,
+  SUBMITTED_TEXT,
+} from './report_outbox_service';
 
 const standIns = useStandIns();
 const stops: (() => void)[] = [];
@@ -50,6 +56,29 @@ async function objectsOf(uid: string) {
     "select name from storage.objects where bucket_id = 'report-images' and name like $1 order by name",
     [`public/${uid}/%`],
   );
+}
+
+/** Timers that run only when the test says so. */
+class ManualTimers implements OutboxTimers {
+  private readonly pending = new Map<number, { run: () => void; ms: number }>();
+  private next = 1;
+  set(run: () => void, ms: number): number {
+    this.pending.set(this.next, { run, ms });
+    return this.next++;
+  }
+  clear(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  delays(): number[] {
+    return [...this.pending.values()].map((timer) => timer.ms);
+  }
+  /** Runs the one pending timer. */
+  fire(): void {
+    const [entry, ...rest] = [...this.pending];
+    if (!entry || rest.length > 0) throw new Error(`Expected one pending timer, found ${this.pending.size}`);
+    this.pending.delete(entry[0]);
+    entry[1].run();
+  }
 }
 
 const titles = (services: TestServices) => services.devices.localNotifications.shown.map((n) => n.title);
@@ -196,5 +225,41 @@ describe('reports waiting for the connection', () => {
     expect(await outbox.list(uid)).toEqual([]);
     const rows = await rowsOf(uid);
     expect(rows.map((row) => row.image_urls?.length)).toEqual([1]);
+  });
+
+  it('are tried again on a growing back-off while the backend cannot be reached, though the device says online', async () => {
+    const { uid, services } = await resident();
+    const timers = new ManualTimers();
+    const outbox = new ReportOutboxService({ ...services, timers });
+    const stop = outbox.start();
+    stops.push(stop);
+    // A lossy line: the device reports no change, the backend's answers never arrive.
+    const cut = standIns.server.addFault({ path: '/rest/v1', drop: true });
+    await outbox.enqueue(uid, await draftWithPhotos(services, 'Streetlight out at the plaza corner', 1));
+    await outbox.sendWaiting();
+    const delays = [timers.delays()];
+    for (let i = 0; i < RETRY_BACKOFF_MS.length; i += 1) {
+      timers.fire();
+      await outbox.sendWaiting();
+      delays.push(timers.delays());
+    }
+    expect(delays).toEqual([[30_000], [60_000], [120_000], [240_000], [480_000], [600_000], [600_000]]);
+    expect(await rowsOf(uid)).toEqual([]);
+
+    standIns.server.removeFault(cut);
+    timers.fire();
+    await outbox.sendWaiting();
+    expect(await outbox.list(uid)).toEqual([]);
+    expect((await rowsOf(uid)).map((row) => row.image_urls?.length)).toEqual([1]);
+    expect(titles(services)).toEqual([SUBMITTED_TEXT]);
+    // Nothing waits: no timer runs, and the next wait starts short again.
+    expect(timers.delays()).toEqual([]);
+    standIns.server.addFault({ path: '/rest/v1', drop: true });
+    services.devices.preferences.values.set(REPORT_SUBMIT_KEY, 0);
+    await outbox.enqueue(uid, await draftWithPhotos(services, 'Second streetlight out near the school', 0));
+    await outbox.sendWaiting();
+    expect(timers.delays()).toEqual([30_000]);
+    stop();
+    expect(timers.delays()).toEqual([]);
   });
 });

@@ -50,7 +50,28 @@ export interface OutboxParts {
     lifecycle?: Lifecycle;
   };
   clock?: () => Date;
+  /** The sender's timer (the platform's by default; a test's fake). */
+  timers?: OutboxTimers;
 }
+
+export interface OutboxTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const platformTimers: OutboxTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * How long the started sender waits before it tries again while reports wait and the backend could not be
+ * reached: a lossy line often comes back without the device telling of it. The last step repeats.
+ */
+export const RETRY_BACKOFF_MS = [30_000, 60_000, 120_000, 240_000, 480_000, 600_000] as const;
+
+/** How a round of sending ended. */
+type RoundEnd = { kind: 'done' } | { kind: 'offline' } | { kind: 'wait'; retryAfterMs: number };
 
 export const SUBMITTED_TEXT = 'Report submitted successfully.';
 export const NOT_VERIFIED_TEXT = 'Please verify your identity before submitting a report.';
@@ -90,12 +111,17 @@ export class ReportOutboxService {
   private readonly clock: () => Date;
   private queue: Promise<unknown> = Promise.resolve();
   private queuedRun: Promise<void> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers: OutboxTimers;
+  private retryTimer: unknown = null;
+  /** Started senders (`start` not yet stopped): only they retry by the back-off. */
+  private started = 0;
+  private backoffStep = 0;
   private readonly listeners = new Set<(change: OutboxChange) => void>();
 
   constructor(private readonly parts: OutboxParts) {
     this.reports = new ReportService(parts.backend);
     this.clock = parts.clock ?? (() => new Date());
+    this.timers = parts.timers ?? platformTimers;
     this.limiter = new AppRateLimiter(parts.devices.preferences, this.clock);
     this.verification = new VerificationService(parts.backend, parts.accounts);
   }
@@ -178,7 +204,9 @@ export class ReportOutboxService {
       const waiting = user ? (await this.list(user.uid)).find((w) => w.key === key) : undefined;
       if (!user || !waiting) return { kind: 'gone' } as const;
       const outcome = await this.attempt(user.uid, waiting);
-      if (outcome.kind === 'wait') this.retryIn(outcome.retryAfterMs);
+      if (outcome.kind === 'wait' || outcome.kind === 'offline') this.afterRound(outcome);
+      // The backend is there again: the others that wait go too.
+      else if (outcome.kind === 'sent') void this.sendWaiting();
       return outcome;
     });
   }
@@ -191,7 +219,7 @@ export class ReportOutboxService {
     this.queuedRun ??= this.exclusive(async () => {
       this.queuedRun = null;
       try {
-        await this.sendRound();
+        this.afterRound(await this.sendRound());
       } catch (error) {
         // The device's store failed; the reports stay where they are for the next round.
         debugLog('Error sending waiting report: ', error);
@@ -202,9 +230,10 @@ export class ReportOutboxService {
 
   /**
    * Sends whenever the connection returns, the app comes back to the foreground or another account signs in,
-   * and once now. Returns a function that stops it.
+   * once now, and while reports wait on a back-off of its own. Returns a function that stops it.
    */
   start(): () => void {
+    this.started += 1;
     const kick = () => {
       void this.sendWaiting();
     };
@@ -214,12 +243,15 @@ export class ReportOutboxService {
     const stopAccounts = this.parts.accounts.onAuthStateChanged(kick);
     const stopResume = this.parts.devices.lifecycle?.onResume(kick);
     kick();
+    let stopped = false;
     return () => {
+      if (stopped) return;
+      stopped = true;
+      this.started -= 1;
       stopNetwork();
       stopAccounts();
       stopResume?.();
-      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-      this.retryTimer = null;
+      this.cancelRetry();
     };
   }
 
@@ -231,27 +263,48 @@ export class ReportOutboxService {
     };
   }
 
-  private async sendRound(): Promise<void> {
+  private async sendRound(): Promise<RoundEnd> {
     const user = this.parts.accounts.currentUser;
-    if (!user) return;
+    if (!user) return { kind: 'done' };
     for (const waiting of await this.list(user.uid)) {
       if (waiting.refusal !== null) continue;
-      if (!(await this.parts.devices.network.isOnline().catch(() => true))) return;
+      if (!(await this.parts.devices.network.isOnline().catch(() => true))) return { kind: 'offline' };
       const outcome = await this.attempt(user.uid, waiting);
-      if (outcome.kind === 'offline') return;
-      if (outcome.kind === 'wait') {
-        this.retryIn(outcome.retryAfterMs);
-        return;
-      }
+      if (outcome.kind === 'offline') return outcome;
+      if (outcome.kind === 'wait') return { kind: 'wait', retryAfterMs: outcome.retryAfterMs };
     }
+    return { kind: 'done' };
+  }
+
+  /** The next try: when the limiter allows, or on the back-off while the backend cannot be reached. */
+  private afterRound(end: RoundEnd): void {
+    if (end.kind === 'wait') {
+      this.retryIn(end.retryAfterMs + 250);
+      return;
+    }
+    if (end.kind === 'done') {
+      // Nothing is left to send by itself (sent, refused, or another account's): the next wait starts short.
+      this.backoffStep = 0;
+      this.cancelRetry();
+      return;
+    }
+    if (this.started === 0) return;
+    const delay = RETRY_BACKOFF_MS[Math.min(this.backoffStep, RETRY_BACKOFF_MS.length - 1)] ?? 600_000;
+    this.backoffStep += 1;
+    this.retryIn(delay);
   }
 
   private retryIn(ms: number): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
+    this.cancelRetry();
+    this.retryTimer = this.timers.set(() => {
       this.retryTimer = null;
       void this.sendWaiting();
-    }, Math.max(ms, 0) + 250);
+    }, Math.max(ms, 0));
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.timers.clear(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** One try at one report, under the rules as they stand now. Runs inside `exclusive`. */
