@@ -46,12 +46,21 @@ describe('npm run staff', () => {
 
   it.each([
     ['an unknown e-mail', ['block', 'nobody@y'], 'No user with the e-mail nobody@y'],
+    ['an unknown uid', ['verify', 'uid-none'], 'No user with the uid uid-none (sign in to the app once first)'],
     ['a missing argument', ['block'], 'Usage: npm run staff -- block <email|uid>'],
     ['an unknown command', ['promote', 'x@y'], 'Unknown command: promote'],
   ])('fails with exit code 1 on %s', async (_case, args, message) => {
     const result = await staff(args, stand.backend.url);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(message);
+  });
+
+  it('names an account by its uid, and refuses an e-mail that several rows have', async () => {
+    await stand.sql("insert into public.users (id, email) values ('uid-d1', 'dup@y'), ('uid-d2', 'Dup@Y')");
+    const refused = await staff(['block', 'dup@y'], stand.backend.url);
+    expect(refused).toMatchObject({ code: 1, stderr: 'Several accounts have the e-mail dup@y; name the account by its uid instead\n' });
+    expect(await staff(['block', 'uid-d2'], stand.backend.url)).toMatchObject({ code: 0, stdout: 'Blocked uid-d2 (1 account).\n' });
+    expect(await stand.sql("select id from public.users where id like 'uid-d%' and not is_active")).toEqual([{ id: 'uid-d2' }]);
   });
 
   it('finds the stand-in on PORT, as npm start places it, and names a PORT that is no port', async () => {
