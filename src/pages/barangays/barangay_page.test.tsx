@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { queriesSettled, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
@@ -38,7 +39,16 @@ async function plantBarangays(rows: readonly Row[]) {
 async function showList() {
   const rendered = renderPage('barangays', services);
   await screen.findByRole('heading', { name: 'Barangays' }, { timeout: 10_000 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading barangays')).not.toBeInTheDocument(), { timeout: 10_000 });
+  // Something other than the spinner in the sheet: the grid, the empty state or the error.
+  await waitFor(
+    () => {
+      const sheet = document.querySelector('.civora-barangay-sheet');
+      expect(sheet?.childElementCount).toBeGreaterThan(0);
+      expect(screen.queryByLabelText('Loading barangays')).not.toBeInTheDocument();
+    },
+    { timeout: 10_000 },
+  );
+  await queriesSettled(services);
   return rendered;
 }
 
@@ -111,19 +121,62 @@ describe('the barangay list', () => {
     expect(cards().map(([name]) => name)).toEqual(['Tabing Ilog', 'Baybay']);
   });
 
-  it('reports the error with an empty cache', async () => {
-    standIns.server.addFault({ path: barangaysPath, status: 500, body: { message: 'database down' } });
+  it('reports the error with an empty cache, never as a town without barangays, and tries again', async () => {
+    await plantBarangays([{ name: 'Baybay' }]);
+    standIns.server.addFault({ path: barangaysPath, status: 500, body: { message: 'database down' }, times: 1 });
     await showList();
     await expectSnackBar('Error fetching barangays: database down');
-    expect(screen.getByText('No barangays available yet')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load barangays.');
+    expect(screen.queryByText('No barangays available yet')).not.toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Baybay']));
   });
 
   it('saves what it loaded for the next time offline, and opens a barangay', async () => {
     await plantBarangays([{ name: 'Baybay', geographic_data: 'Coastal road' }]);
     await showList();
-    expect((await services.contentCache.getBarangays()).items.map((row) => row.name)).toEqual(['Baybay']);
+    await waitFor(async () =>
+      expect((await services.contentCache.getBarangays()).items.map((row) => row.name)).toEqual(['Baybay']),
+    );
     await userEvent.setup().click(screen.getByRole('button', { name: /Baybay/ }));
     expect(await screen.findByRole('heading', { name: 'Baybay, Lunaro, Salvera' })).toBeInTheDocument();
+  });
+});
+
+describe('the stored list on a bad line', () => {
+  it('shows the stored barangays while the request is held, and says offline only once it fails', async () => {
+    await services.contentCache.saveBarangays([{ name: 'Tabing Ilog' }, { name: 'Baybay' }]);
+    standIns.server.addFault({ path: barangaysPath, delayMs: 1_000, drop: true });
+    renderPage('barangays', services);
+    await screen.findByRole('button', { name: /Tabing Ilog/ }, { timeout: 10_000 });
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading barangays')).not.toBeInTheDocument();
+    expect(snackBarMessages()).toEqual([]);
+
+    await expectSnackBar('Offline mode: showing previously loaded barangays.');
+    expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument();
+    expect(cards().map(([name]) => name)).toEqual(['Tabing Ilog', 'Baybay']);
+  });
+
+  it('replaces the stored list in place with the slow fresh one, keeping the search, and shows it at once next time', async () => {
+    await services.contentCache.saveBarangays([{ name: 'Old Baybay' }, { name: 'Mabini' }]);
+    await plantBarangays([{ name: 'Baybay Norte' }, { name: 'Baybay Sur' }, { name: 'Mabini' }]);
+    standIns.server.addFault({ path: barangaysPath, delayMs: 300, times: 1 });
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('barangays');
+    await screen.findByRole('button', { name: /Old Baybay/ }, { timeout: 10_000 });
+    await search('baybay');
+    await waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Old Baybay']));
+    await waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Baybay Norte', 'Baybay Sur']), { timeout: 10_000 });
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Barangays' })).not.toBeInTheDocument());
+
+    standIns.server.addFault({ path: barangaysPath, hang: true });
+    await navigation.pushNamed('barangays');
+    await screen.findByRole('button', { name: /Baybay Norte/ });
+    expect(snackBarMessages()).toEqual([]);
+    standIns.server.clearFaults();
   });
 });
 

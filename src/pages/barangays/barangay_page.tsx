@@ -1,19 +1,21 @@
 import './barangays.css';
 
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
-import { LoadingState } from '../../components/page_states';
-import { usePageLoad } from '../../hooks/use_page_load';
+import { ErrorState, LoadingState } from '../../components/page_states';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText } from '../../lib/errors';
+import { debugLog } from '../../lib/log';
 import type { BarangayRow } from '../../models/barangay';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { BarangayService } from '../../services/barangay_service';
 import { BarangayGridCard, BarangayHeroSection, EmptyBarangayState } from './barangay_parts';
 import { applySearch } from './barangay_rules';
-import { barangayFailureText, loadBarangays } from './load_barangays';
+import { barangayFailureText, barangaysQueryKey, storedBarangays } from './load_barangays';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 
 /** The directory of the town's barangays with a search; works offline from the cache. */
@@ -25,15 +27,16 @@ export function BarangayPage() {
   const [search, setSearch] = useState('');
   const [canGoBack, setCanGoBack] = useState(false);
 
-  const { state, reload } = usePageLoad(
-    useCallback(() => loadBarangays(service, contentCache), [service, contentCache]),
-    {
-      isEmpty: (load) => load.rows.length === 0,
-      onLoaded: ({ failure }) => {
-        if (failure) showSnackBar(barangayFailureText(failure, errorText(failure.error)));
-      },
+  // The phone's copy at once, the backend's list in its place when it comes.
+  const barangays = useCachedQuery<BarangayRow[]>({
+    queryKey: barangaysQueryKey,
+    fetch: () => service.fetchAll(),
+    stored: storedBarangays(contentCache),
+    onFailed: (error, copyShown) => {
+      debugLog('Error fetching barangays: ', error);
+      showSnackBar(barangayFailureText({ cacheHadItems: copyShown }, errorText(error)));
     },
-  );
+  });
 
   useEffect(() => {
     let current = true;
@@ -48,14 +51,18 @@ export function BarangayPage() {
   const openBarangayDetail = (row: BarangayRow) => void navigation.pushNamed('barangayDetail', { row });
 
   // The search text survives refreshes: the filter is applied to whatever rows are shown.
-  const rows = state.status === 'data' ? applySearch(state.data.rows, search) : [];
+  const rows = barangays.data ? applySearch(barangays.data, search) : [];
   return (
     <IonContent className="civora-barangays" fullscreen>
-      <PullToRefresh onRefresh={reload} />
+      <UpdatingIndicator active={barangays.updating} />
+      <PullToRefresh onRefresh={barangays.refresh} />
       <BarangayHeroSection onBack={canGoBack ? () => void navigation.pop() : null} search={search} onSearchChanged={setSearch} />
       <div className="civora-barangay-sheet">
-        {state.status === 'loading' ? (
+        {barangays.status === 'reading' ? null : barangays.status === 'loading' ? (
           <LoadingState label="Loading barangays" />
+        ) : barangays.status === 'error' ? (
+          // Nothing loaded and nothing stored: a failure, not a town without barangays.
+          <ErrorState message="Unable to load barangays." onRetry={() => void barangays.refresh()} />
         ) : rows.length > 0 ? (
           <ul className="civora-barangay-grid">
             {rows.map((row, index) => (
