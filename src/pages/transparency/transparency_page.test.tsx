@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { readTransparencyRecord } from '../../models/transparency_record';
 import { pdfViewerUrl } from './record_rules';
@@ -131,6 +131,40 @@ describe('a category page', () => {
     await user.click(screen.getByRole('button', { name: /No file/ }));
     await settled('PDF preview is not available for this record.');
     expect(screen.getByText('Legislative Ordinances record details and preview')).toBeInTheDocument();
+  });
+});
+
+describe('a category opened again in the session', () => {
+  async function openTwice(secondFault: Parameters<typeof standIns.server.addFault>[0]) {
+    await standIns.sql(`insert into ${table} (title, is_published, display_order) values ('Ordinance 1', true, 1)`);
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('transparencyRecords', { table });
+    await settled('Ordinance 1');
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByText('Ordinance 1')).not.toBeInTheDocument());
+    await standIns.sql(`insert into ${table} (title, is_published, display_order) values ('Ordinance 2', true, 2)`);
+    standIns.server.addFault(secondFault);
+    await navigation.pushNamed('transparencyRecords', { table });
+    // The session's copy comes before any answer.
+    await screen.findByText('Ordinance 1');
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading records')).not.toBeInTheDocument();
+  }
+
+  it('shows what it showed on a stalled line, and says it failed without emptying the list', async () => {
+    await openTwice({ path: `/rest/v1/${table}`, delayMs: 1_000, drop: true });
+    expect(snackBarMessages()).toEqual([]);
+    await expectSnackBar('Failed to load legislative ordinance records.');
+    expect(recordTitles()).toEqual(['Ordinance 1']);
+    expect(screen.queryByText('Unable to load data')).not.toBeInTheDocument();
+    expect(screen.queryByText('No records yet')).not.toBeInTheDocument();
+  });
+
+  it('puts the slow fresh list in its place', async () => {
+    await openTwice({ path: `/rest/v1/${table}`, delayMs: 300, times: 1 });
+    await waitFor(() => expect(recordTitles()).toEqual(['Ordinance 1', 'Ordinance 2']), { timeout: 10_000 });
+    expect(snackBarMessages()).toEqual([]);
   });
 });
 

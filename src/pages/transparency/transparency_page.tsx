@@ -9,12 +9,13 @@ import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { GradientHeader } from '../../components/gradient_header';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
 import { webAddressOf } from '../../lib/urls';
 import { readTransparencyRecord, type TransparencyRecord } from '../../models/transparency_record';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { TransparencyService, type TransparencyTable } from '../../services/transparency_service';
 import { transparencyCategories } from './categories';
 import { hubCardAspectRatio } from './record_rules';
@@ -65,24 +66,29 @@ export function TransparencyPage() {
   );
 }
 
+const noRecords: TransparencyRecord[] = [];
+
 /** The published records of one category, in the staff's order. */
 export function TransparencyRecordsPage({ table }: { table: TransparencyTable }) {
   const category = transparencyCategories.find((candidate) => candidate.table === table) ?? transparencyCategories[0]!;
   const { backend } = useAppServices();
   const navigation = useNavigation();
   const service = useMemo(() => new TransparencyService(backend), [backend]);
+  const showSnackBar = useSnackBar();
   const content = useRef<HTMLIonContentElement>(null);
 
-  const loadRecords = useCallback(async (): Promise<TransparencyRecord[]> => {
-    try {
-      const rows = await service.fetchAllPublishedRecords(category.table);
-      return rows.map(readTransparencyRecord);
-    } catch (error) {
+  // The session keeps each category's records, so going back to one shows them at once.
+  const records = useCachedQuery<TransparencyRecord[]>({
+    queryKey: ['transparency', category.table],
+    fetch: async () => (await service.fetchAllPublishedRecords(category.table)).map(readTransparencyRecord),
+    onFailed: (error, copyShown) => {
       debugLog('Error loading transparency records: ', error);
-      throw error;
-    }
-  }, [service, category.table]);
-  const { state, reload } = usePageLoad(loadRecords);
+      // With the records shown before still there, the page says they may be out of date.
+      if (copyShown) showSnackBar(category.errorText);
+    },
+  });
+  const reload = records.refresh;
+  const shown = records.data ?? noRecords;
 
   const openRecord = useCallback(
     (record: TransparencyRecord) =>
@@ -94,16 +100,17 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
     <>
       <GradientHeader title={category.pageTitle} />
       <IonContent ref={content}>
+        <UpdatingIndicator active={records.updating} />
         <PullToRefresh onRefresh={reload} />
-        {state.status === 'loading' ? (
+        {records.status === 'loading' || records.status === 'reading' ? (
           <CenteredSpinner label="Loading records" />
-        ) : state.status === 'error' ? (
+        ) : records.status === 'error' ? (
           <StatusCard kind="error" text={category.errorText} onAction={() => void reload()} />
-        ) : state.status === 'empty' ? (
+        ) : shown.length === 0 ? (
           <StatusCard kind="empty" text={category.emptyText} onAction={() => void reload()} />
         ) : (
           <RecordList
-            records={state.data}
+            records={shown}
             label={`${category.pageTitle} records`}
             content={content}
             onOpen={openRecord}
