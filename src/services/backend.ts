@@ -121,6 +121,40 @@ function rowsOf(data: unknown): Row[] {
   return data as Row[];
 }
 
+export interface UploadOptions {
+  contentType?: string;
+  upsert?: boolean;
+  /** Told the bytes sent so far as they go, so a page can show a photo's own progress. */
+  onProgress?: (sentBytes: number, totalBytes: number) => void;
+  /** With `onProgress`: how long an upload may send nothing before it fails as a time-out; 60 s by default. */
+  stallMs?: number;
+}
+
+export const defaultUploadStallMs = 60_000;
+
+class UploadStallError extends Error {
+  constructor() {
+    super('The upload made no progress for too long');
+    // The shared network-error test knows this name.
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The message storage gives in an error body, as storage-js reads it. */
+function storageMessage(body: unknown, fallback: string): string {
+  if (typeof body === 'object' && body !== null) {
+    const fields = body as Record<string, unknown>;
+    for (const key of ['msg', 'message', 'error_description', 'error']) {
+      if (typeof fields[key] === 'string') return fields[key];
+    }
+    const nested = fields.error;
+    if (typeof nested === 'object' && nested !== null && typeof (nested as Record<string, unknown>).message === 'string') {
+      return (nested as Record<string, string>).message;
+    }
+  }
+  return fallback;
+}
+
 export class Backend {
   private _rest: Promise<PostgrestClient> | null = null;
   private readonly _restUrl: string;
@@ -128,9 +162,12 @@ export class Backend {
   private readonly _storageUrl: string;
   private _storage: Promise<StorageClient> | null = null;
 
+  private readonly _settings: BackendSettings;
+
   constructor(settings: BackendSettings) {
     const base = baseUrl(settings.url);
     if (!settings.anonKey) throw new Error('supabaseKey is required.');
+    this._settings = settings;
     this._fetch = authorizedFetch(settings, backendFetch(settings));
     this._storageUrl = new URL('storage/v1', base).href;
     this._restUrl = new URL('rest/v1', base).href;
@@ -229,18 +266,97 @@ export class Backend {
     return unwrap(result);
   }
 
-  async upload(
-    bucket: string,
-    path: string,
-    body: Blob | ArrayBuffer | Uint8Array,
-    options: { contentType?: string; upsert?: boolean } = {},
-  ): Promise<void> {
+  async upload(bucket: string, path: string, body: Blob | ArrayBuffer | Uint8Array, options: UploadOptions = {}): Promise<void> {
+    if (options.onProgress && typeof XMLHttpRequest !== 'undefined') {
+      await this.uploadWithProgress(bucket, path, body, options, options.onProgress);
+      return;
+    }
     const { error } = await (await this.storage()).from(bucket).upload(path, body, {
       cacheControl: '3600',
       upsert: options.upsert ?? false,
       contentType: options.contentType,
     });
     if (error) throw new BackendError({ message: error.message }, statusOf(error));
+  }
+
+  /**
+   * The same request storage-js makes, sent with XMLHttpRequest, whose upload reports its bytes as they go
+   * (fetch does not). It fails when it sends nothing for `stallMs`, not after a fixed time, as slow mobile
+   * data still moves; a refused account token is renewed once, as for every other request.
+   */
+  private async uploadWithProgress(
+    bucket: string,
+    path: string,
+    body: Blob | ArrayBuffer | Uint8Array,
+    options: UploadOptions,
+    onProgress: (sentBytes: number, totalBytes: number) => void,
+  ): Promise<void> {
+    const { anonKey, accessToken } = this._settings;
+    const cleanPath = path.replace(/^\/|\/$/g, '').replace(/\/+/g, '/');
+    const url = `${this._storageUrl}/object/${bucket}/${cleanPath.replace(/^\/+/, '')}`;
+    const headers: Record<string, string> = {
+      'X-Client-Info': clientInfo,
+      apikey: anonKey,
+      'x-upsert': String(options.upsert ?? false),
+    };
+    let payload: XMLHttpRequestBodyInit;
+    if (typeof Blob !== 'undefined' && body instanceof Blob) {
+      const form = new FormData();
+      form.append('cacheControl', '3600');
+      form.append('', body);
+      payload = form;
+    } else {
+      // Bytes held in shared memory are not sent by XMLHttpRequest; the app's never are.
+      payload = (body instanceof Uint8Array ? body : new Uint8Array(body as ArrayBuffer)) as Uint8Array<ArrayBuffer>;
+      headers['cache-control'] = 'max-age=3600';
+      if (options.contentType) headers['content-type'] = options.contentType;
+    }
+    const stallMs = options.stallMs ?? defaultUploadStallMs;
+    const send = (token: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = new XMLHttpRequest();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stalled = () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => {
+            request.abort();
+            reject(new UploadStallError());
+          }, stallMs);
+        };
+        const done = () => clearTimeout(timer);
+        request.open('POST', url);
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+        request.setRequestHeader('Authorization', `Bearer ${token}`);
+        request.upload.onprogress = (event) => {
+          stalled();
+          if (event.lengthComputable) onProgress(event.loaded, event.total);
+        };
+        request.onload = () => {
+          done();
+          resolve({ status: request.status, text: request.responseText });
+        };
+        request.onerror = () => {
+          done();
+          reject(new BackendError({ message: 'Failed to fetch' }));
+        };
+        request.ontimeout = request.onerror;
+        stalled();
+        request.send(payload);
+      });
+    const token = (await accessToken?.()) ?? anonKey;
+    let answer = await send(token);
+    if (answer.status === 401 && token !== anonKey && accessToken) {
+      const fresh = await accessToken({ forceRefresh: true }).catch(() => null);
+      if (fresh) answer = await send(fresh);
+    }
+    if (answer.status >= 200 && answer.status < 300) return;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(answer.text);
+    } catch {
+      // An answer that is not JSON has only its status to say.
+    }
+    throw new BackendError({ message: storageMessage(parsed, `HTTP ${answer.status} error`) }, answer.status);
   }
 
   /** As storage-js builds it, without loading it for an address. */

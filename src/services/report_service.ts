@@ -90,7 +90,11 @@ export interface SubmissionHooks {
   onReportCreated?(state: SubmissionState): Promise<void> | void;
   /** Photo `index` (0-based) is about to be sent, or has been stored. */
   onPhotoChanged?(index: number, photo: OutgoingPhoto, state: SubmissionState): Promise<void> | void;
-  onProgress?(position: number, total: number): void;
+  /**
+   * Photo `position` of `total` is being sent; `sent` tells how many of its bytes have gone, where the
+   * platform says.
+   */
+  onProgress?(position: number, total: number, sent?: { bytes: number; of: number }): void;
 }
 
 function isDuplicate(error: unknown): boolean {
@@ -122,12 +126,19 @@ export function newSubmissionKey(): string {
   return crypto.randomUUID();
 }
 
-function withStallTimeout<T>(work: Promise<T>, stallMs: number): Promise<T> {
+/** Fails `work` once it has made no progress for `stallMs`; every call of the returned `moved` restarts the clock. */
+function withStallTimeout<T>(work: (moved: () => void) => Promise<T>, stallMs: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new UploadTimeoutError()), stallMs);
+  let fail: (error: Error) => void = () => {};
+  const timeout = new Promise<never>((_, reject) => {
+    fail = reject;
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  const moved = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => fail(new UploadTimeoutError()), stallMs);
+  };
+  moved();
+  return Promise.race([work(moved), timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Reports of the signed-in resident: submission with photos, the list, edits and withdrawals. */
@@ -191,10 +202,16 @@ export class ReportService {
       const path = photo.objectPath;
       try {
         await withStallTimeout(
-          this.backend.upload(REPORT_IMAGES_BUCKET, path, photo.bytes, {
-            contentType: contentTypeForExtension(photoExtension(path)),
-            upsert: false,
-          }),
+          (moved) =>
+            this.backend.upload(REPORT_IMAGES_BUCKET, path, photo.bytes, {
+              contentType: contentTypeForExtension(photoExtension(path)),
+              upsert: false,
+              stallMs: this.stallMs,
+              onProgress: (bytes, of) => {
+                moved();
+                hooks.onProgress?.(index + 1, photos.length, { bytes, of });
+              },
+            }),
           this.stallMs,
         );
       } catch (error) {

@@ -126,6 +126,9 @@ function ComposerCard() {
           </>
         )}
       </button>
+      {submitting && composer.uploaded !== null ? (
+        <progress className="civora-report-upload-progress" aria-label="Photo upload" max={1} value={composer.uploaded} />
+      ) : null}
     </AppSectionCard>
   );
 }

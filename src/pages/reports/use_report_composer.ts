@@ -48,6 +48,8 @@ export interface ReportComposer {
   submitting: boolean;
   /** "Uploading photo 2 of 5…" while a photo is being sent. */
   progress: string | null;
+  /** How much of the photos has gone, from 0 to 1, within a photo too; null while none is being sent. */
+  uploaded: number | null;
   submit(): void;
 }
 
@@ -76,6 +78,7 @@ export function useReportComposer(): ReportComposer {
   const [messageError, setMessageError] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
+  const [uploaded, setUploaded] = useState<number | null>(null);
   // The latest draft, for the saves made from callbacks.
   const draft = useRef<ReportDraft>(emptyDraft());
   const touched = useRef(false);
@@ -264,8 +267,11 @@ export function useReportComposer(): ReportComposer {
           onKeyChosen: remember,
           onReportCreated: remember,
           onPhotoChanged: (_index, _photo, submission) => remember(submission),
-          onProgress: (position, total) => {
-            if (isMounted()) setProgress(`Uploading photo ${position} of ${total}…`);
+          onProgress: (position, total, sent) => {
+            if (!isMounted()) return;
+            setProgress(`Uploading photo ${position} of ${total}…`);
+            const within = sent && sent.of > 0 ? Math.min(sent.bytes / sent.of, 1) : 0;
+            setUploaded((position - 1 + within) / total);
           },
         });
         // The sent report must not come back as a draft, whether or not the page is still open.
@@ -289,6 +295,7 @@ export function useReportComposer(): ReportComposer {
         if (isMounted()) {
           setSubmitting(false);
           setProgress(null);
+          setUploaded(null);
         }
         limiter.release();
       }
@@ -309,6 +316,7 @@ export function useReportComposer(): ReportComposer {
     removeLocation,
     submitting,
     progress,
+    uploaded,
     submit,
   };
 }
