@@ -50,6 +50,18 @@ describe('identity verification requests', () => {
     expect((rows[0]?.updated_at as Date).getTime()).toBeGreaterThan((first?.updated_at as Date).getTime());
   });
 
+  it('sent again after the answer to its insert was lost, continues on the row that insert made', async () => {
+    const user = person();
+    const service = serviceFor(user);
+    standIns.server.addFault({ path: '/rest/v1/identity_verification', method: 'POST', dropReply: true, times: 1 });
+    await expect(service.submit(user, form, null, {})).rejects.toThrow();
+    expect(await service.submit(user, form, null, { selfie: testPhoto('selfie.jpg') })).toEqual({ photoError: null });
+    const rows = await standIns.sql<Record<string, unknown>>('select * from identity_verification where user_id = $1', [user.uid]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ full_name: 'Ana Cruz', verification_status: 'pending' });
+    expect(rows[0]?.selfie_photo_url).toEqual(expect.stringContaining(`/identity-uploads/${user.uid}/selfie_`));
+  });
+
   it('with only a selfie uploads one object under the user and sets only its address', async () => {
     const user = person();
     await serviceFor(user, () => new Date(1_766_000_000_000)).submit(user, form, null, { selfie: testPhoto('selfie.jpg') });

@@ -5,6 +5,7 @@ import type { PickedImage } from '../platform/image_picker';
 import type { AccountProvider, AccountUser } from './account_provider';
 import type { Backend } from './backend';
 import { type IdentityPhotoSlot, type IdentityPhotoUrls, IdentityUploadService } from './identity_upload_service';
+import { isDuplicateRow } from './submission_key';
 
 export interface VerificationForm {
   fullName: string;
@@ -66,17 +67,26 @@ export class VerificationRequestService {
       date_of_birth: form.dateOfBirth,
       verification_status: 'pending',
     };
-    let id: string | null;
-    if (existing === null) {
-      const newId = await this.backend.insertReturningId('identity_verification', { user_id: user.uid, ...values });
-      id = newId === null || newId === undefined ? null : String(newId);
-    } else {
+    let id: string | null = null;
+    let stored = existing;
+    if (stored === null) {
+      try {
+        const newId = await this.backend.insertReturningId('identity_verification', { user_id: user.uid, ...values });
+        id = newId === null || newId === undefined ? null : String(newId);
+      } catch (error) {
+        // The one row of this account exists: an earlier attempt whose answer was lost made it.
+        if (!isDuplicateRow(error)) throw error;
+        stored = await this.load(user.uid);
+        if (stored === null) throw error;
+      }
+    }
+    if (stored !== null) {
       await this.backend.update(
         'identity_verification',
         { ...values, rejection_reason: null, updated_at: localTimeStamp(this.clock()) },
         { user_id: user.uid },
       );
-      id = existing.id;
+      id = stored.id;
     }
     const slots = (['front', 'back', 'selfie'] as const).filter((slot) => photos[slot] !== undefined);
     if (slots.length === 0 || id === null) return { photoError: null };
