@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
 import { isNetworkError } from '../lib/errors';
+import type { AccountUser } from './account_provider';
 import { BackendError } from './backend';
+import { ReportService } from './report_service';
 
 const standIns = useStandIns();
 
@@ -57,5 +59,26 @@ describe('an upload with progress', () => {
       .upload('report-images', `${folder}/1-1.jpg`, new Uint8Array([1, 2, 3]), { onProgress: () => {}, stallMs: 300 })
       .catch((e: unknown) => e);
     expect(isNetworkError(error)).toBe(true);
+  });
+});
+
+describe('a report sending its photos', () => {
+  it("tells the page each photo's bytes as they go", async () => {
+    residents += 1;
+    const uid = `uid-progress-${residents}`;
+    await standIns.sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [uid]);
+    const user = { uid, email: null, displayName: null, photoURL: null, emailVerified: true, providerData: [] } as AccountUser;
+    const photo = (name: string, size: number) => ({ name, bytes: new Uint8Array(size), objectPath: null, url: null });
+    const told: [number, number, number | undefined][] = [];
+    await new ReportService(standIns.backendAs(uid)).submit(
+      user,
+      { message: 'Broken street light on Mabini Street', photos: [photo('a.jpg', 2048), photo('b.jpg', 4096)], location: null },
+      { key: null, reportId: null, storedMessage: null, storedLocation: null, usedPositions: [] },
+      { onProgress: (position, total, sent) => told.push([position, total, sent?.bytes]) },
+    );
+    expect(told).toContainEqual([1, 2, 2048]);
+    expect(told).toContainEqual([2, 2, 4096]);
+    const [row] = await standIns.sql<{ image_urls: string[] }>('select image_urls from reports where user_id = $1', [uid]);
+    expect(row?.image_urls).toHaveLength(2);
   });
 });
