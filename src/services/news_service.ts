@@ -9,12 +9,17 @@ const newestFirst = [
   { column: 'id', ascending: false },
 ] as const;
 
-/** Asks the backend to publish the scheduled articles that are due; a failure is only logged. */
-export async function publishScheduledNews(backend: Backend): Promise<void> {
+/**
+ * Asks the backend to publish the scheduled articles that are due; a failure is only logged. True when the
+ * backend did it, so that the list can be asked again for what it released.
+ */
+export async function publishScheduledNews(backend: Backend): Promise<boolean> {
   try {
     await backend.rpc('publish_scheduled_news');
+    return true;
   } catch (error) {
     debugLog('Could not call publish_scheduled_news: ', error);
+    return false;
   }
 }
 

@@ -2,21 +2,20 @@ import './news.css';
 
 import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
-import { useCallback, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
-import { useAppServices } from '../../app/services';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
-import { usePageLoad } from '../../hooks/use_page_load';
-import { errorText } from '../../lib/errors';
-import { type NewsItem, readNewsArticle } from '../../models/news_item';
-import { loadPublishedNews } from './load_news';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { UpdatingIndicator } from '../../components/updating_indicator';
+import { rowKeys } from '../../lib/row_keys';
+import { type NewsItem, newsIdText, readNewsArticle } from '../../models/news_item';
+import { usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
-import { applySearch, feedDate, newsFeedSearchFields } from './news_rules';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { applySearch, feedDate, newsFailureMessage, newsFeedSearchFields } from './news_rules';
 
 const featuredCount = 5;
 
@@ -28,28 +27,27 @@ const tabs = [
 
 /** "News Feed" (the /news route): featured articles and the full list; the cards open nothing. */
 export function NewsFeedPage() {
-  const { backend, contentCache } = useAppServices();
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const ids = useId();
 
-  // A failure shows no message here: the cached copy (or nothing) is all the page shows.
-  const load = useCallback(async () => (await loadPublishedNews(backend, contentCache)).items, [backend, contentCache]);
-  const { state, reload } = usePageLoad(load, { isEmpty: () => false });
-  const news = state.status === 'data' ? state.data : noNews;
+  // A failure says nothing here: the copy stays, and with none the error state says it.
+  const news = usePublishedNews();
 
-  const articles = useMemo(() => news.map(readNewsArticle), [news]);
+  const articles = useMemo(() => (news.data ?? noNews).map(readNewsArticle), [news.data]);
   const filtered = useMemo(() => applySearch(articles, search, newsFeedSearchFields), [articles, search]);
+  const keys = useMemo(() => rowKeys(filtered.map((article) => newsIdText(article.item))), [filtered]);
 
   return (
     <>
       <PageHeader title="News Feed" end={<SidebarMenuButton />} />
       <IonContent className="civora-news">
-        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
-        {state.status === 'loading' ? (
+        <UpdatingIndicator active={news.updating} />
+        <PullToRefresh onRefresh={news.refresh} />
+        {news.status === 'reading' ? null : news.status === 'loading' ? (
           <LoadingState label="Loading articles" />
-        ) : state.status === 'error' ? (
-          <ErrorState message={`Unable to load news: ${errorText(state.error)}`} onRetry={() => void reload()} />
+        ) : news.status === 'error' ? (
+          <ErrorState message={newsFailureMessage(news.error, false)} onRetry={() => void news.refresh()} />
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search articles" value={search} onChange={setSearch} />
@@ -64,7 +62,7 @@ export function NewsFeedPage() {
                   {/* Pictures only, nothing to tab to: the row itself takes focus so the keyboard can scroll it. */}
                   <ul className="civora-news-row" tabIndex={0} aria-labelledby={`${ids}-featured`}>
                     {filtered.slice(0, featuredCount).map((article, index) => (
-                      <li key={index} className="civora-news-featured">
+                      <li key={keys[index]} className="civora-news-featured">
                         <NewsImage url={article.imageUrl} className="civora-news-featured-image" />
                         <span className="civora-news-featured-caption">
                           <span className="civora-news-featured-title">{article.title ?? 'Article'}</span>
@@ -77,7 +75,7 @@ export function NewsFeedPage() {
                   <h2 className="civora-news-heading">All Articles</h2>
                   <ul className="civora-news-list">
                     {filtered.map((article, index) => (
-                      <li key={index} className="civora-news-card civora-news-article">
+                      <li key={keys[index]} className="civora-news-card civora-news-article">
                         <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                         <span className="civora-news-card-text">
                           {feedDate(article.createdAt) === null ? null : (

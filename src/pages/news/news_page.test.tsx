@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { type PlantedNews, plantNews } from '../../../test/fixtures';
-import { pullToRefresh, settled } from '../../../test/page_helpers';
+import { pullToRefresh, queriesSettled, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { fetchPublishedNews } from '../../services/news_service';
 import { NewsFeedPage } from './news_feed_page';
 import { NewsPage } from './news_page';
 
@@ -55,8 +56,14 @@ const newsroom: PlantedNews[] = [
   },
 ];
 
-/** The search field appears once the first load has finished. */
+/** The search field appears once there is a list to show, the copy or the backend's. */
 const loaded = () => screen.findByRole('searchbox', {}, { timeout: 10_000 });
+
+/** The page once every request it made has been answered (the release of scheduled articles included). */
+async function settledPage() {
+  await loaded();
+  await queriesSettled(services);
+}
 
 const region = (name: string) => within(screen.getByRole('region', { name }));
 const cardTitles = (name: string, selector: string) =>
@@ -71,14 +78,15 @@ const healthNews: PlantedNews[] = [
 ];
 
 describe('the news page', () => {
-  it('publishes due articles first, lists the published ones newest first and caches them', async () => {
+  it('publishes due articles beside the list, lists the published ones newest first and caches them', async () => {
     await plantNews(standIns, newsroom);
     renderPage(() => <NewsPage />, services);
-    await loaded();
+    await settledPage();
 
+    // The release is not waited for: the list is asked beside it, and once more after it.
     const paths = standIns.server.requests().map((request) => request.path);
-    expect(paths.indexOf(publishPath)).toBeGreaterThanOrEqual(0);
-    expect(paths.indexOf(publishPath)).toBeLessThan(paths.indexOf(newsPath));
+    expect(paths.filter((path) => path === publishPath)).toHaveLength(1);
+    expect(paths.filter((path) => path === newsPath)).toHaveLength(2);
     // The article scheduled an hour ago is released and dated at its schedule, so it leads.
     expect(cardTitles('Top news', '.civora-news-small-title')).toEqual([
       'Blood Donation Drive',
@@ -142,11 +150,19 @@ describe('the news page', () => {
       { status: 500, body: { code: 'XX000', message: 'news is being rebuilt', details: null, hint: null } },
       'Unable to load news: news is being rebuilt',
     ],
-  ])('offline with an empty cache after %s: "No news found" and %o', async (_, fault, message) => {
+  ])('offline with an empty cache after %s: an error with a retry, never "No news found", and %o', async (_, fault, message) => {
     standIns.server.addFault({ path: newsPath, ...fault });
     renderPage(() => <NewsPage />, services);
-    expect(await screen.findByText('No news found', {}, { timeout: 10_000 })).toBeInTheDocument();
+    const error = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(error).toHaveTextContent(message);
+    expect(screen.queryByText('No news found')).not.toBeInTheDocument();
     await waitFor(() => expect(snackBars()).toEqual([message]));
+
+    standIns.server.clearFaults();
+    await plantNews(standIns, [{ title: 'Back online', created_at: '2026-03-09T08:00:00Z' }]);
+    await userEvent.setup().click(within(error).getByRole('button', { name: 'Try again' }));
+    await settledPage();
+    expect(cardTitles('Latest', '.civora-news-card-title')).toEqual(['Back online']);
   });
 
   it('falls back to the cached copy after a single request, saying there is no connection', async () => {
@@ -183,7 +199,7 @@ describe('the news page', () => {
     await plantNews(standIns, newsroom);
     standIns.server.addFault({ path: publishPath, status: 500, body: { message: 'not allowed' } });
     renderPage(() => <NewsPage />, services);
-    await loaded();
+    await settledPage();
     expect(cardTitles('Latest', '.civora-news-card-title')).toHaveLength(5);
     expect(screen.queryByText('Blood Donation Drive')).not.toBeInTheDocument();
     expect(snackBars()).toEqual([]);
@@ -246,7 +262,7 @@ describe('the news feed page', () => {
       { title: 'Unpublished', is_published: false, created_at: '2026-03-06T08:00:00Z' },
     ]);
     renderPage(() => <NewsFeedPage />, services);
-    await loaded();
+    await settledPage();
 
     expect(cardTitles('Featured', '.civora-news-featured-title')).toEqual([
       'Health fair at the plaza',
@@ -292,10 +308,13 @@ describe('the news feed page', () => {
     expect(snackBars()).toEqual([]);
   });
 
-  it('shows "No articles found" offline with an empty cache', async () => {
+  it('shows an error with a retry offline with an empty cache, not "No articles found", and no snack bar', async () => {
     standIns.server.addFault({ path: newsPath, drop: true });
     renderPage(() => <NewsFeedPage />, services);
-    expect(await screen.findByText('No articles found', {}, { timeout: 10_000 })).toBeInTheDocument();
+    const error = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(error).toHaveTextContent('No Internet Connection');
+    expect(screen.queryByText('No articles found')).not.toBeInTheDocument();
+    await queriesSettled(services);
     expect(snackBars()).toEqual([]);
   });
 
@@ -321,5 +340,79 @@ describe('the news feed page', () => {
 
     await user.click(drawer().getByRole('button', { name: 'Home' }));
     await waitFor(async () => expect(await stackLength()).toBe(1));
+  });
+});
+
+describe('the copy the phone holds, on a bad line', () => {
+  const copy = [{ id: 90, title: 'Cached notice', description: 'Kept offline.', created_at: '2026-01-02T00:00:00Z' }];
+  const newsPages = [
+    ['Latest Updates', () => <NewsPage />, 'Loading news', 'No Internet Connection'],
+    ['News Feed', () => <NewsFeedPage />, 'Loading articles', null],
+  ] as const;
+
+  it.each(newsPages)('%s shows the stored copy while the line is stalled, then its offline message once it fails', async (_, page, spinner, message) => {
+    await services.contentCache.saveNews(copy);
+    // Every request is held, the release of scheduled articles too, then dropped.
+    standIns.server.addFault({ path: '/rest/v1/', delayMs: 1_000, drop: true });
+    renderPage(page, services);
+    expect(await screen.findAllByText('Cached notice')).not.toHaveLength(0);
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText(spinner)).not.toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
+
+    await queriesSettled(services);
+    await waitFor(() => expect(snackBars()).toEqual(message === null ? [] : [message]));
+    expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument();
+    expect(screen.getAllByText('Cached notice')).not.toHaveLength(0);
+  });
+
+  it('replaces the copy in place with the slow fresh list, and the other news page shows that list at once', async () => {
+    await plantNews(standIns, [
+      { title: 'Fresh notice', created_at: '2026-03-09T08:00:00Z' },
+      { title: 'Known notice', created_at: '2026-03-01T08:00:00Z' },
+    ]);
+    // The copy holds the older article, as the backend gave it (same id).
+    const known = (await fetchPublishedNews(standIns.backendAs(null))).filter((row) => row.title === 'Known notice');
+    await services.contentCache.saveNews(known.map((row) => ({ ...row, description: 'As it was.' })));
+    standIns.server.clearRequests();
+    standIns.server.addFault({ path: newsPath, delayMs: 300, times: 1 });
+    const { navigation, unmount } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('news');
+
+    const card = (await screen.findByText('As it was.')).closest('li');
+    expect(screen.queryByLabelText('Loading news')).not.toBeInTheDocument();
+    await waitFor(() => expect(cardTitles('Latest', '.civora-news-card-title')).toEqual(['Fresh notice', 'Known notice']), {
+      timeout: 10_000,
+    });
+    // The card the copy drew is the one now showing the fresh text: kept, not drawn anew.
+    expect(within(screen.getByRole('region', { name: 'Latest' })).getAllByRole('listitem')[1]).toBe(card);
+    expect(card).toHaveTextContent('No description');
+    await queriesSettled(services);
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByText('Latest Updates')).not.toBeInTheDocument());
+
+    // The feed shows the list this session loaded before any answer: its request is held.
+    standIns.server.addFault({ path: newsPath, hang: true });
+    await navigation.pushNamed('newsFeed');
+    await waitFor(() => expect(cardTitles('All Articles', '.civora-news-card-title')).toEqual(['Fresh notice', 'Known notice']));
+    expect(snackBars()).toEqual([]);
+    // Closed before the held request is let go, so that nothing it sets off outlives the test.
+    unmount();
+    standIns.server.clearFaults();
+  });
+
+  it('shows the list while the release of scheduled articles is held', async () => {
+    await plantNews(standIns, [{ title: 'Road repair', created_at: '2026-03-09T08:00:00Z' }]);
+    standIns.server.addFault({ path: publishPath, hang: true });
+    renderPage(() => <NewsPage />, services);
+    await waitFor(() => expect(cardTitles('Latest', '.civora-news-card-title')).toEqual(['Road repair']), { timeout: 10_000 });
+    expect(standIns.server.requests().some((request) => request.path === publishPath)).toBe(true);
+    expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument();
+    // Released by failing: nothing to ask again for, and nothing to say.
+    standIns.server.clearFaults();
+    await queriesSettled(services);
+    expect(standIns.server.requests().filter((request) => request.path === newsPath)).toHaveLength(1);
+    expect(snackBars()).toEqual([]);
   });
 });

@@ -1,18 +1,17 @@
 import './news.css';
 
 import { IonContent } from '@ionic/react';
-import { useCallback, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
-import { useAppServices } from '../../app/services';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
-import { usePageLoad } from '../../hooks/use_page_load';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { errorText } from '../../lib/errors';
-import { type NewsArticle, type NewsItem, readNewsArticle } from '../../models/news_item';
-import { loadPublishedNews } from './load_news';
+import { rowKeys } from '../../lib/row_keys';
+import { type NewsArticle, type NewsItem, newsIdText, readNewsArticle } from '../../models/news_item';
+import { usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
 import { applySearch, newsFailureMessage, newsPageSearchFields } from './news_rules';
@@ -21,24 +20,17 @@ const topNewsCount = 3;
 
 /** "Latest Updates": the published articles with a search, the top three and the full list. */
 export function NewsPage() {
-  const { backend, contentCache } = useAppServices();
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const [search, setSearch] = useState('');
   const ids = useId();
 
-  const load = useCallback(() => loadPublishedNews(backend, contentCache), [backend, contentCache]);
-  const { state, reload } = usePageLoad(load, {
-    // An empty list still shows the search field; the page draws its own empty text.
-    isEmpty: () => false,
-    onLoaded: ({ failure }) => {
-      if (failure) showSnackBar(newsFailureMessage(failure.error, failure.cacheHadItems));
-    },
-  });
-  const news = state.status === 'data' ? state.data.items : noNews;
+  // The copy stays on screen when the list cannot be loaded; the snack bar says so.
+  const news = usePublishedNews((error, copyShown) => showSnackBar(newsFailureMessage(error, copyShown)));
 
-  const articles = useMemo(() => news.map(readNewsArticle), [news]);
+  const articles = useMemo(() => (news.data ?? noNews).map(readNewsArticle), [news.data]);
   const filtered = useMemo(() => applySearch(articles, search, newsPageSearchFields), [articles, search]);
+  const keys = useMemo(() => rowKeys(filtered.map((article) => newsIdText(article.item))), [filtered]);
 
   const openArticle = (article: NewsArticle) => void navigation.pushNamed('newsDetail', { news: article.item });
 
@@ -46,10 +38,11 @@ export function NewsPage() {
     <>
       <PageHeader title="Latest Updates" end={<SidebarMenuButton />} />
       <IonContent className="civora-news">
-        {state.status === 'loading' ? (
+        <UpdatingIndicator active={news.updating} />
+        {news.status === 'reading' ? null : news.status === 'loading' ? (
           <LoadingState label="Loading news" />
-        ) : state.status === 'error' ? (
-          <ErrorState message={`Unable to load news: ${errorText(state.error)}`} onRetry={() => void reload()} />
+        ) : news.status === 'error' ? (
+          <ErrorState message={newsFailureMessage(news.error, false)} onRetry={() => void news.refresh()} />
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search latest updates" value={search} onChange={setSearch} />
@@ -61,7 +54,7 @@ export function NewsPage() {
                   <h2 className="civora-news-heading">Top news</h2>
                   <ul className="civora-news-row">
                     {filtered.slice(0, topNewsCount).map((article, index) => (
-                      <li key={index} className="civora-news-small-card civora-news-tappable">
+                      <li key={keys[index]} className="civora-news-small-card civora-news-tappable">
                         <NewsImage url={article.imageUrl} className="civora-news-small-image" />
                         <span id={`${ids}-top-${index}-category`} className="civora-news-category">
                           {article.category ?? 'General'}
@@ -81,7 +74,7 @@ export function NewsPage() {
                   <h2 className="civora-news-heading">Latest</h2>
                   <ul className="civora-news-list">
                     {filtered.map((article, index) => (
-                      <li key={index} className="civora-news-card civora-news-tappable">
+                      <li key={keys[index]} className="civora-news-card civora-news-tappable">
                         {article.imageUrl === null ? null : (
                           <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                         )}
