@@ -47,11 +47,11 @@ export class ReviewValidationError extends Error {
 }
 
 /** The rating summary of each place that has approved reviews, by place id. */
-export type PlaceRatings = Record<string, { averageRating: number; reviewCount: number }>;
+export type PlaceRatings = ReadonlyMap<string, { averageRating: number; reviewCount: number }>;
 
 /** The places with the given summaries; a place missing from them has no approved reviews. */
 export function withRatings(places: readonly Place[], ratings: PlaceRatings): Place[] {
-  return places.map((place) => Place.copyWith(place, ratings[place.id] ?? { averageRating: 0, reviewCount: 0 }));
+  return places.map((place) => Place.copyWith(place, ratings.get(place.id) ?? { averageRating: 0, reviewCount: 0 }));
 }
 
 /** Published places with their review averages, the approved reviews of a place, and new reviews. */
@@ -127,9 +127,7 @@ export class PlaceService {
       entry.count += 1;
       sums.set(id, entry);
     }
-    const ratings: PlaceRatings = {};
-    for (const [id, { sum, count }] of sums) ratings[id] = { averageRating: sum / count, reviewCount: count };
-    return ratings;
+    return new Map([...sums].map(([id, { sum, count }]) => [id, { averageRating: sum / count, reviewCount: count }]));
   }
 
   private async _publishedPlaces(): Promise<Place[]> {

@@ -2,9 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { settled } from '../../../test/page_helpers';
 import { plantPlaces, plantReviews } from '../../../test/places';
 import { renderPage } from '../../../test/render_page';
-import { expectSnackBar, removeOverlays } from '../../../test/snack_bar';
+import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { Place } from '../../models/place';
 import { PlaceService } from '../../services/place_service';
@@ -132,10 +133,54 @@ describe('the place details', () => {
     expect(reviewCards()).toHaveLength(count);
   });
 
-  it('treats a failing reviews query as no reviews', async () => {
-    standIns.server.addFault({ path: '/rest/v1/place_reviews', status: 500, body: { message: 'down' } });
-    await showPlace({ name: 'Kape' }, [{ rating: 5 }]);
-    expect(screen.getByText('No reviews yet')).toBeInTheDocument();
+  it('never shows reviews that failed to load as "no reviews": it says so, keeps the place\'s own figures and tries again', async () => {
+    standIns.server.addFault({ path: '/rest/v1/place_reviews', status: 500, body: { message: 'down' }, times: 1 });
+    await showPlace({ name: 'Kape' }, [{ rating: 5 }], { average_rating: 3.5, review_count: 4 });
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load reviews');
+    expect(screen.queryByText('No reviews yet')).not.toBeInTheDocument();
+    expect(within(summary()).getByText('3.5')).toBeInTheDocument();
+    expect(within(summary()).getByText('4 reviews')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(within(summary()).getByText('1 review')).toBeInTheDocument());
+    expect(reviewCards()).toHaveLength(1);
+  });
+});
+
+describe('a place opened again in the session', () => {
+  async function openTwice(secondFault: Parameters<typeof standIns.server.addFault>[0]) {
+    const ids = await plantPlaces(standIns, [{ name: 'Kape' }]);
+    const id = ids.get('Kape')!;
+    await plantReviews(standIns, id, [{ rating: 5, name: 'Maria Santos' }]);
+    const place = Place.fromMap({ id, name: 'Kape' });
+    const service = new PlaceService(services.backend, () => services.accounts.currentUser);
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('placeDetail', { place, service });
+    await waitFor(() => expect(reviewCards()).toHaveLength(1), { timeout: 10_000 });
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByText('Visitor Reviews')).not.toBeInTheDocument());
+    await plantReviews(standIns, id, [{ rating: 3, name: 'Jo', createdAt: new Date(Date.now() + 60_000).toISOString() }]);
+    standIns.server.addFault(secondFault);
+    await navigation.pushNamed('placeDetail', { place, service });
+    // The session's copy comes before any answer.
+    await waitFor(() => expect(reviewCards()).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading reviews')).not.toBeInTheDocument();
+  }
+
+  it('shows the reviews it showed on a stalled line, then says they could not be refreshed', async () => {
+    await openTwice({ path: '/rest/v1/place_reviews', delayMs: 1_000, drop: true });
+    expect(snackBarMessages()).toEqual([]);
+    await expectSnackBar('Offline mode: showing previously loaded reviews.');
+    expect(reviewCards()).toHaveLength(1);
+    expect(within(summary()).getByText('1 review')).toBeInTheDocument();
+  });
+
+  it('puts the slow fresh reviews in place of the ones shown', async () => {
+    await openTwice({ path: '/rest/v1/place_reviews', delayMs: 300, times: 1 });
+    await waitFor(() => expect(within(summary()).getByText('2 reviews')).toBeInTheDocument(), { timeout: 10_000 });
+    expect(reviewCards()[0]).toHaveTextContent('J*');
+    expect(snackBarMessages()).toEqual([]);
   });
 });
 

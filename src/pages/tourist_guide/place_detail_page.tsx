@@ -2,18 +2,20 @@ import './place_detail.css';
 
 import { IonButton, IonContent, IonFab, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { PageHeader } from '../../components/page_header';
 import { LoadingState } from '../../components/page_states';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
+import { debugLog } from '../../lib/log';
 import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import type { PlaceService } from '../../services/place_service';
-import { PlaceInformation, PlaceMapSection, PlaceSummary } from './place_detail_parts';
+import { PlaceInformation, PlaceMapSection, PlaceSummary, ReviewsUnavailableCard } from './place_detail_parts';
 import {
   AllReviews,
   NoReviewsCard,
@@ -25,6 +27,10 @@ import {
 import { GuideSheet } from './guide_parts';
 import { hasPlaceMapData, mapAddress, ratingSummary } from './place_detail_rules';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+
+export const offlineReviewsMessage = 'Offline mode: showing previously loaded reviews.';
+
+const noReviews: PlaceReview[] = [];
 
 type Overlay = { kind: 'all' } | { kind: 'review'; review: PlaceReview } | { kind: 'form' } | null;
 
@@ -41,7 +47,15 @@ export function PlaceDetailPage({
   const { devices, settings } = useAppServices();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
-  const { state, reload } = usePageLoad(useCallback(() => service.fetchReviews(place.id), [service, place.id]));
+  // The session keeps what a place showed, so going back to it shows its reviews at once.
+  const reviewsQuery = useCachedQuery<PlaceReview[]>({
+    queryKey: ['placeReviews', place.id],
+    fetch: () => service.loadReviews(place.id),
+    onFailed: (error, copyShown) => {
+      debugLog('PlaceService.fetchReviews error: ', error);
+      if (copyShown) showSnackBar(offlineReviewsMessage);
+    },
+  });
   const [overlay, setOverlay] = useState<Overlay>(null);
 
   const closed = useRef(onClosed);
@@ -60,7 +74,7 @@ export function PlaceDetailPage({
     };
   }, []);
 
-  const refreshReviews = useCallback(() => reload(), [reload]);
+  const refreshReviews = reviewsQuery.refresh;
 
   const openInMaps = async () => {
     const address = mapAddress(place);
@@ -75,13 +89,14 @@ export function PlaceDetailPage({
     if (isMounted()) showSnackBar('Review submitted successfully.');
   };
 
-  const reviews = state.status === 'data' ? state.data : [];
+  const reviews = reviewsQuery.data ?? noReviews;
   const { average, count } = ratingSummary(place, reviews);
 
   return (
     <>
       <PageHeader title={place.name} subtitle="Place details" />
       <IonContent className="civora-place">
+        <UpdatingIndicator active={reviewsQuery.updating} />
         <PullToRefresh onRefresh={refreshReviews} />
         <div className="civora-place-body">
           <PlaceSummary place={place} average={average} count={count} />
@@ -93,8 +108,11 @@ export function PlaceDetailPage({
             <h2>Visitor Reviews</h2>
             <p className="civora-muted">Recent feedback from guests and visitors</p>
           </div>
-          {state.status === 'loading' ? (
+          {reviewsQuery.status === 'loading' || reviewsQuery.status === 'reading' ? (
             <LoadingState label="Loading reviews" />
+          ) : reviewsQuery.status === 'error' ? (
+            // Reviews that did not come are not "no reviews": the summary keeps the place's own figures.
+            <ReviewsUnavailableCard onRetry={() => void refreshReviews()} />
           ) : reviews.length === 0 ? (
             <NoReviewsCard />
           ) : (

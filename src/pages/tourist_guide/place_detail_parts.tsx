@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { callOutline, globeOutline, imageOutline, locateOutline, locationOutline, star, trailSignOutline } from 'ionicons/icons';
+import { callOutline, cloudOfflineOutline, globeOutline, imageOutline, locateOutline, locationOutline, star, trailSignOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
 import { useAppServices } from '../../app/services';
@@ -9,6 +9,7 @@ import { MapSummary } from '../../components/map_summary';
 import type { Place } from '../../models/place';
 import { buildCoordinatesText, buildLocationText, mapAddress, reviewCountText } from './place_detail_rules';
 import { RatingStars } from './rating_stars';
+
 export function ImagePlaceholder() {
   return (
     <div className="civora-place-placeholder" role="img" aria-label="No picture">
@@ -121,6 +122,22 @@ export function PlaceInformation({ place }: { place: Place }) {
           <IonIcon icon={star} aria-hidden="true" /> Featured place
         </p>
       ) : null}
+    </AppSectionCard>
+  );
+}
+
+/** The reviews that did not load: said as such, with a way to ask again, never as "no reviews". */
+export function ReviewsUnavailableCard({ onRetry }: { onRetry: () => void }) {
+  return (
+    <AppSectionCard className="civora-review-empty" padding="1.25rem">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <p className="civora-review-empty-title" role="alert">
+        Unable to load reviews
+      </p>
+      <p className="civora-muted">Check your connection and try again.</p>
+      <button type="button" className="civora-text-button" onClick={onRetry}>
+        Try again
+      </button>
     </AppSectionCard>
   );
 }

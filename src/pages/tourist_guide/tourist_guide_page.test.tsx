@@ -2,9 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { queriesSettled, settled } from '../../../test/page_helpers';
 import { plantPlaces, plantReviews } from '../../../test/places';
 import { renderPage } from '../../../test/render_page';
-import { removeOverlays } from '../../../test/snack_bar';
+import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 
 const standIns = useStandIns();
@@ -19,10 +20,21 @@ afterEach(async () => {
   standIns.server.clearFaults();
 });
 
+const placesPath = '/rest/v1/places';
+const reviewsPath = '/rest/v1/place_reviews';
+
+/** The guide once its places and ratings have come (or failed): sections, the empty card or the error. */
 async function showGuide() {
   const rendered = renderPage('touristGuide', services);
   await screen.findByRole('heading', { name: 'Discover Lunaro' }, { timeout: 10_000 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading places')).not.toBeInTheDocument(), { timeout: 10_000 });
+  await waitFor(
+    () => {
+      expect(document.querySelector('.civora-guide-section, .civora-guide-empty, [role="alert"]')).not.toBeNull();
+      expect(screen.queryByLabelText('Loading places')).not.toBeInTheDocument();
+    },
+    { timeout: 10_000 },
+  );
+  await queriesSettled(services);
   return rendered;
 }
 
@@ -65,20 +77,47 @@ describe('the tourist guide', () => {
     expect(screen.getByRole('button', { name: 'Search tourist spots' })).toBeInTheDocument();
   });
 
-  it('shows the empty card when the places query fails, and every place when one reviews query fails', async () => {
+  it('never says there are no spots when the places request fails with nothing stored, and tries again', async () => {
+    await plantPlaces(standIns, [{ name: 'Kalinaw Falls', category: 'Nature' }]);
+    standIns.server.addFault({ path: placesPath, status: 500, body: { message: 'down' }, times: 1 });
+    await showGuide();
+    expect(screen.getByRole('alert')).toHaveTextContent('Unable to load the tourist spots.');
+    expect(screen.queryByText('No tourist spots available yet.')).not.toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Kalinaw Falls']));
+  });
+
+  it('asks for the places and all their ratings side by side, and shows every place when the ratings fail', async () => {
     const ids = await plantPlaces(standIns, [
       { name: 'Kalinaw Falls', category: 'Nature' },
       { name: 'Isla Verde', category: 'Island' },
+      { name: 'Inn', category: 'Nature' },
     ]);
-    for (const id of ids.values()) await plantReviews(standIns, id, [{ rating: 4 }]);
-    standIns.server.addFault({ path: '/rest/v1/places', status: 500, body: { message: 'down' }, times: 1 });
+    await plantReviews(standIns, ids.get('Inn')!, [{ rating: 5 }]);
+    standIns.server.clearRequests();
     const { unmount } = await showGuide();
-    expect(screen.getByText('No tourist spots available yet.')).toBeInTheDocument();
+    const count = (path: string) => standIns.server.requests().filter((request) => request.path === path).length;
+    expect([count(placesPath), count(reviewsPath)]).toEqual([1, 1]);
+    expect(cardNames('Popular Tourist Spot')).toEqual(['Inn', 'Isla Verde', 'Kalinaw Falls']);
     unmount();
 
-    standIns.server.addFault({ path: '/rest/v1/place_reviews', status: 500, body: { message: 'down' }, times: 1 });
+    services = await standIns.makeServices();
+    standIns.server.addFault({ path: reviewsPath, status: 500, body: { message: 'down' }, times: 1 });
     await showGuide();
-    expect(cardNames('Popular Tourist Spot').sort()).toEqual(['Isla Verde', 'Kalinaw Falls']);
+    expect(cardNames('Popular Tourist Spot')).toEqual(['Inn', 'Isla Verde', 'Kalinaw Falls']);
+    expect(snackBarMessages()).toEqual([]);
+  });
+
+  it('shows the cards without waiting for the reviews, and orders them by rating once these come', async () => {
+    const ids = await plantPlaces(standIns, [
+      { name: 'Alpha Cove', category: 'Cove' },
+      { name: 'Zeta Cove', category: 'Cove' },
+    ]);
+    await plantReviews(standIns, ids.get('Zeta Cove')!, [{ rating: 4 }]);
+    standIns.server.addFault({ path: reviewsPath, delayMs: 500, times: 1 });
+    renderPage('touristGuide', services);
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Alpha Cove', 'Zeta Cove']), { timeout: 10_000 });
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Zeta Cove', 'Alpha Cove']), { timeout: 10_000 });
   });
 
   it('lists a section in its "View all" sheet and searches all places, opening the details from either', async () => {
@@ -132,5 +171,54 @@ describe('the tourist guide', () => {
     await plantReviews(standIns, ids.get('Zeta Cove')!, [{ rating: 5 }]);
     await navigation.pop();
     await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Zeta Cove', 'Alpha Cove']), { timeout: 10_000 });
+  });
+});
+
+describe('the places the phone holds, on a bad line', () => {
+  const stored = [
+    { id: 'p-1', name: 'Stored Falls', category: 'Nature', average_rating: 2, review_count: 1 },
+    { id: 'p-2', name: 'Stored Cove', category: 'Cove', average_rating: 4.5, review_count: 2 },
+  ];
+
+  it('shows the stored places while the request is held, then the offline message, never "no spots"', async () => {
+    await services.contentCache.savePlaces(stored);
+    standIns.server.addFault({ path: placesPath, delayMs: 1_000, drop: true });
+    standIns.server.addFault({ path: reviewsPath, delayMs: 1_000, drop: true });
+    renderPage('touristGuide', services);
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Stored Cove', 'Stored Falls']), { timeout: 10_000 });
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading places')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Search "Stored Falls"' })).toBeInTheDocument();
+    expect(snackBarMessages()).toEqual([]);
+
+    await expectSnackBar('Offline mode: showing previously loaded tourist spots.');
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument());
+    expect(cardNames('Popular Tourist Spot')).toEqual(['Stored Cove', 'Stored Falls']);
+    expect(screen.queryByText('No tourist spots available yet.')).not.toBeInTheDocument();
+  });
+
+  it('puts the slow fresh places in place of the stored ones, stores them with their ratings, and shows them at once next time', async () => {
+    await services.contentCache.savePlaces(stored);
+    const ids = await plantPlaces(standIns, [{ name: 'Fresh Cove', category: 'Cove' }]);
+    await plantReviews(standIns, ids.get('Fresh Cove')!, [{ rating: 5 }, { rating: 4 }]);
+    standIns.server.addFault({ path: placesPath, delayMs: 300, times: 1 });
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await settled('First page');
+    await navigation.pushNamed('touristGuide');
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Stored Cove', 'Stored Falls']), { timeout: 10_000 });
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Fresh Cove']), { timeout: 10_000 });
+    await waitFor(async () =>
+      expect((await services.contentCache.getPlaces()).items).toEqual([
+        expect.objectContaining({ id: ids.get('Fresh Cove'), name: 'Fresh Cove', average_rating: 4.5, review_count: 2 }),
+      ]),
+    );
+    await navigation.pop();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Discover Lunaro' })).not.toBeInTheDocument());
+
+    standIns.server.addFault({ path: placesPath, hang: true });
+    await navigation.pushNamed('touristGuide');
+    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Fresh Cove']));
+    expect(snackBarMessages()).toEqual([]);
+    standIns.server.clearFaults();
   });
 });
