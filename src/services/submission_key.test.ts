@@ -90,6 +90,26 @@ describe.each(writes)('%s sent again after a lost answer', (_name, path, make) =
   });
 });
 
+describe('a booking that times out', () => {
+  it('is unconfirmed, not "nothing was sent"', async () => {
+    const uid = 'retry-booker-slow';
+    await standIns.sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [uid]);
+    standIns.server.addFault({ path: '/rest/v1/birth_certificate_appointments', method: 'POST', hang: true, times: 1 });
+    const service = new AppointmentService(standIns.backendAs(uid), 300);
+    const request = {
+      userId: uid,
+      serviceName: 'Birth Certificate',
+      fields: {},
+      appointmentDate: '2025-03-05',
+      appointmentTime: '9:00 AM',
+      submissionKey: crypto.randomUUID(),
+    };
+    await expect(service.submitAppointment('birth', request)).rejects.toBeInstanceOf(UnconfirmedWriteError);
+    await service.submitAppointment('birth', request);
+    expect(await standIns.sql('select id from birth_certificate_appointments where user_id = $1', [uid])).toHaveLength(1);
+  });
+});
+
 describe('SubmissionKeys', () => {
   it('keeps the key while the content is the same, and renews it on a change or once stored', () => {
     const keys = new SubmissionKeys();
