@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { plantNews } from '../../../test/fixtures';
-import { pullToRefresh, settled } from '../../../test/page_helpers';
+import { pullToRefresh, queriesSettled, settled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { localTimeStamp } from '../../lib/time_stamp';
 import { newsMarkerOf } from '../../services/content_cache_service';
+import { fetchAllNews } from '../../services/news_service';
 import { NotificationPage } from './notification_page';
 
 const standIns = useStandIns();
@@ -27,10 +28,11 @@ afterEach(async () => {
 
 const snackBars = snackBarMessages;
 
-/** Opens the page (a new load each time) and waits for its list or its empty state. */
+/** Opens the page (a new load each time) and waits until the backend's answer, or its failure, is in. */
 async function openPage() {
   const rendered = renderPage(() => <NotificationPage />, services);
   await settled('Recent updates');
+  await queriesSettled(services);
   return rendered;
 }
 
@@ -94,18 +96,22 @@ describe('the notification page', () => {
     expect(within(article).getByRole('heading', { level: 1 })).toHaveTextContent('Night market opens on Friday');
   });
 
-  it('does not take a first opening offline with nothing cached as the set-up', async () => {
+  it('says it could not load a first opening offline with nothing held, and does not take it as the set-up', async () => {
     await plantNews(standIns, existingNews);
     standIns.server.addFault({ path: newsPath, drop: true });
-    const first = await openPage();
-    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    renderPage(() => <NotificationPage />, services);
+    const error = await screen.findByRole('alert', {}, { timeout: 10_000 });
+    expect(error).toHaveTextContent('Unable to load notifications: No internet connection');
+    expect(screen.queryByText('No notifications yet')).not.toBeInTheDocument();
+    expect(snackBars()).toEqual([]);
+    await queriesSettled(services);
     expect(await services.contentCache.isNotificationHistoryInitialized()).toBe(false);
-    first.unmount();
 
     standIns.server.clearFaults();
-    await openPage();
+    await userEvent.setup().click(within(error).getByRole('button', { name: 'Try again' }));
     // Online at last: the articles that existed are old news, not new notifications.
-    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    expect(await screen.findByText('No notifications yet', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await queriesSettled(services);
     expect(await services.contentCache.isNotificationHistoryInitialized()).toBe(true);
   });
 
@@ -178,6 +184,55 @@ describe('the notification page', () => {
     standIns.server.addFault({ path: newsPath, drop: true });
     await openPage();
     expect(cardTitles()).toEqual(['Cached announcement']);
+    expect(snackBars()).toEqual([]);
+  });
+});
+
+describe('the notifications the phone holds, on a bad line', () => {
+  const status = { id: 'report_5', type: 'report_status', title: 'Your report is in progress', description: '', created_at: '2026-01-01T00:00:00.000' };
+
+  it('shows the stored news and the history while the line is stalled, and keeps them without a message when it fails', async () => {
+    await services.contentCache.markNotificationHistoryInitialized();
+    const cached = { id: 70, title: 'Cached announcement', created_at: '2026-02-01T08:00:00Z' };
+    await services.contentCache.saveNews([cached]);
+    await services.contentCache.saveReportNotifications([status]);
+    standIns.server.addFault({ path: newsPath, delayMs: 1_000, drop: true });
+    renderPage(() => <NotificationPage />, services);
+    await waitFor(() => expect(cardTitles()).toEqual(['Cached announcement', 'Your report is in progress']));
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading notifications')).not.toBeInTheDocument();
+
+    await queriesSettled(services);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument());
+    expect(cardTitles()).toEqual(['Cached announcement', 'Your report is in progress']);
+    expect(snackBars()).toEqual([]);
+    // What it showed counts as seen, as after any load.
+    await waitFor(async () => expect(await services.contentCache.getSeenNewsMarker()).toBe(newsMarkerOf(cached)));
+  });
+
+  it('replaces the copy in place with the slow fresh list', async () => {
+    await services.contentCache.markNotificationHistoryInitialized();
+    await plantNews(standIns, [
+      { title: 'Fresh announcement', created_at: '2026-03-09T08:00:00Z' },
+      { title: 'Known announcement', created_at: '2026-03-01T08:00:00Z' },
+    ]);
+    const known = (await fetchAllNews(standIns.backendAs(null))).filter((row) => row.title === 'Known announcement');
+    await services.contentCache.saveNews(known);
+    await services.contentCache.saveReportNotifications([status]);
+    standIns.server.addFault({ path: newsPath, delayMs: 300, times: 1 });
+    renderPage(() => <NotificationPage />, services);
+    await waitFor(() => expect(cardTitles()).toEqual(['Known announcement', 'Your report is in progress']));
+    const [knownCard, statusCard] = screen.getAllByRole('listitem');
+    expect(screen.queryByLabelText('Loading notifications')).not.toBeInTheDocument();
+
+    await waitFor(() => expect(cardTitles()).toEqual(['Fresh announcement', 'Known announcement', 'Your report is in progress']), {
+      timeout: 10_000,
+    });
+    // The cards the copy drew stay: the new one is drawn above them, nothing is drawn anew.
+    const items = screen.getAllByRole('listitem');
+    expect(items[1]).toBe(knownCard);
+    expect(items[2]).toBe(statusCard);
+    await queriesSettled(services);
     expect(snackBars()).toEqual([]);
   });
 });

@@ -8,15 +8,17 @@ import {
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { PageHeader } from '../../components/page_header';
-import { LoadingState } from '../../components/page_states';
+import { ErrorState, LoadingState } from '../../components/page_states';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
+import { errorText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import { trimmedTextOr } from '../../lib/text';
 import { pictureSource } from '../../lib/urls';
@@ -25,9 +27,10 @@ import { newsIdText } from '../../models/news_item';
 import type { NotificationEntry } from '../../models/notification_history_item';
 import type { Backend } from '../../services/backend';
 import { type ContentCacheService, newsMarkerOf } from '../../services/content_cache_service';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { fetchAllNews } from '../../services/news_service';
+import { rowKeys } from '../../lib/row_keys';
 import { buildCombinedNotifications, formatNotificationDate, newsIdsOf, opensArticle } from './notification_entries';
-import { PullToRefresh } from '../../components/pull_to_refresh';
 
 // ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
 const clipboardCheckOutline =
@@ -48,48 +51,45 @@ async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService
   await cache.markNotificationHistoryInitialized();
 }
 
-/**
- * The list from these news rows. `known` says whether the rows are the real news (from the backend or a
- * non-empty cache): a first opening offline must not take an empty list as "no news existed".
- */
-async function listFrom(
-  cache: ContentCacheService,
-  rows: readonly JsonObject[],
-  known: boolean,
-): Promise<NotificationEntry[]> {
-  if (known) await _initializeNotificationHistoryIfNeeded(cache, rows);
-  const [newest] = rows;
-  if (newest) await cache.markNewsAsSeen(newsMarkerOf(newest));
+/** What the page shows, with the news rows it was built from (the stored copy keeps those). */
+interface NotificationList {
+  news: JsonObject[];
+  entries: NotificationEntry[];
+}
+
+const notificationsKey = ['notifications'] as const;
+
+/** The combined list from these rows, as the history and the dismissed ids stand now. */
+async function _buildList(cache: ContentCacheService, rows: JsonObject[]): Promise<NotificationList> {
   const dismissed = await cache.getDismissedNewsIds();
   // Until the set-up has run, no news is listed: all of it counts as old.
   const news = (await cache.isNotificationHistoryInitialized()) ? rows : [];
-  return buildCombinedNotifications(await cache.getReportNotifications(), news, dismissed);
+  return { news: rows, entries: buildCombinedNotifications(await cache.getReportNotifications(), news, dismissed) };
 }
 
-/** Every news row (no published filter), or the cached copy when the backend fails. */
-async function _loadNotificationEntries(backend: Backend, cache: ContentCacheService): Promise<NotificationEntry[]> {
-  let rows: JsonObject[] | null = null;
-  try {
-    rows = await fetchAllNews(backend);
-  } catch (error) {
-    debugLog('Error loading notifications: ', error);
-  }
-  if (rows !== null) {
-    // A cache that cannot be written (a full store) must not hide what was just loaded.
-    try {
-      await cache.saveNews(rows);
-    } catch (error) {
-      debugLog('Error saving cached content: ', error);
-    }
-  }
-  try {
-    if (rows !== null) return await listFrom(cache, rows, true);
-    const cached = (await cache.getNews()).items;
-    return await listFrom(cache, cached, cached.length > 0);
-  } catch (error) {
-    debugLog('Error loading cached notifications: ', error);
-    return [];
-  }
+/**
+ * After a load, with the rows that stand for the news: the first-time set-up and the seen marker. `known` says
+ * whether the rows are the real news (from the backend or a non-empty copy): a first opening offline must not
+ * take an empty list as "no news existed".
+ */
+async function _settleNews(cache: ContentCacheService, rows: readonly JsonObject[], known: boolean): Promise<void> {
+  if (known) await _initializeNotificationHistoryIfNeeded(cache, rows);
+  const [newest] = rows;
+  if (newest) await cache.markNewsAsSeen(newsMarkerOf(newest));
+}
+
+/** Every news row (no published filter) merged with the history: the fresh list. */
+async function _loadNotificationList(backend: Backend, cache: ContentCacheService): Promise<NotificationList> {
+  const rows = await fetchAllNews(backend);
+  await _settleNews(cache, rows, true);
+  return _buildList(cache, rows);
+}
+
+/** What the phone holds: the stored news and the history; none when it holds neither. */
+async function _readStoredList(cache: ContentCacheService): Promise<NotificationList | null> {
+  const [cached, history] = await Promise.all([cache.getNews(), cache.getReportNotifications()]);
+  if (!cached.hasData && history.length === 0) return null;
+  return _buildList(cache, cached.items);
 }
 
 /** "Notifications": news and status notifications in one list, newest first. */
@@ -99,9 +99,25 @@ export function NotificationPage() {
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const isMounted = useMounted();
-  const load = useCallback(() => _loadNotificationEntries(backend, contentCache), [backend, contentCache]);
-  const { state, reload, update } = usePageLoad(load);
-  const entries = state.status === 'data' ? state.data : noEntries;
+  const list = useCachedQuery<NotificationList>({
+    queryKey: notificationsKey,
+    fetch: () => _loadNotificationList(backend, contentCache),
+    stored: { read: () => _readStoredList(contentCache), save: ({ news }) => contentCache.saveNews(news) },
+    // The copy stays, without a message: the set-up and the seen marker go by the stored news instead.
+    onFailed: (error) => {
+      debugLog('Error loading notifications: ', error);
+      void contentCache
+        .getNews()
+        .then((cached) => _settleNews(contentCache, cached.items, cached.hasData))
+        .catch((cacheError: unknown) => debugLog('Error loading cached notifications: ', cacheError));
+    },
+  });
+  const entries = list.data?.entries ?? noEntries;
+  // A status entry and an article may share an id: the type keeps their keys apart.
+  const keys = useMemo(
+    () => rowKeys(entries.map((entry) => (entry.id === null ? null : `${String(entry.type)}-${entry.id}`))),
+    [entries],
+  );
   const dialogOpen = useRef(false);
 
   const clear = async () => {
@@ -118,7 +134,8 @@ export function NotificationPage() {
       return;
     }
     if (!isMounted()) return;
-    update(() => []);
+    // An answer still on its way builds its list after this, from the cleared history and dismissed ids.
+    list.update((shown) => ({ ...shown, entries: [] }));
     showSnackBar('All notifications cleared.');
   };
 
@@ -157,9 +174,15 @@ export function NotificationPage() {
         }
       />
       <IonContent className="civora-notifications">
-        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
-        {state.status === 'loading' ? (
+        <UpdatingIndicator active={list.updating} />
+        <PullToRefresh onRefresh={list.refresh} />
+        {list.status === 'reading' ? null : list.status === 'loading' ? (
           <LoadingState label="Loading notifications" />
+        ) : list.status === 'error' ? (
+          <ErrorState
+            message={`Unable to load notifications: ${errorText(list.error)}`}
+            onRetry={() => void list.refresh()}
+          />
         ) : (
           <div className="civora-notifications-column">
             <h2 className="civora-notifications-heading">Recent updates</h2>
@@ -175,7 +198,7 @@ export function NotificationPage() {
               // Focusable, so that the keyboard can scroll a list of cards that do not open.
               <ul className="civora-notifications-list" tabIndex={0} aria-label="Notification list">
                 {entries.map((entry, index) => (
-                  <li key={`${String(entry.type)}-${String(entry.id)}-${index}`}>
+                  <li key={keys[index]}>
                     <NotificationCard entry={entry} onOpen={_openNewsDetail} />
                   </li>
                 ))}
