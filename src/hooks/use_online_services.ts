@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { type RouteName, useNavigation } from '../app/navigation';
 import { useAppServices } from '../app/services';
+import { noConnectionText } from '../lib/errors';
 import { debugLog } from '../lib/log';
 import { findServiceByTarget, type OnlineServiceItem, type OnlineServiceTarget } from '../models/online_service';
 import { useSnackBar } from './use_snack_bar';
@@ -18,7 +19,8 @@ export interface OnlineServiceOpener {
 
 /** How the catalogue and the home page open online services. */
 export function useOnlineServiceOpener(): OnlineServiceOpener {
-  const { accounts, verification } = useAppServices();
+  const services = useAppServices();
+  const { accounts } = services;
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
 
@@ -34,20 +36,29 @@ export function useOnlineServiceOpener(): OnlineServiceOpener {
   );
 
   const openTarget = useCallback(
-    async (target: OnlineServiceTarget) => {
+    async function openTarget(target: OnlineServiceTarget): Promise<void> {
       const item = findServiceByTarget(target);
       if (!item) {
         await navigation.pushNamed('onlineServices');
         return;
       }
-      // Without a user the booking page itself asks to sign in; a failed check counts as not verified.
-      if (accounts.currentUser && !(await verification.isUserVerified())) {
-        await openIdentityVerification(() => navigation.pushNamed(identityVerificationRoute as never));
-        return;
+      // Without a user the booking page itself asks to sign in. A check that could not be made is no "not
+      // verified": the resident stays where they are and may try again.
+      if (accounts.currentUser) {
+        const { knownVerification } = await import('./use_verification_gate');
+        const verified = await knownVerification(services);
+        if (verified === null) {
+          showSnackBar(noConnectionText, { action: { text: 'Try again', handler: () => void openTarget(target) } });
+          return;
+        }
+        if (!verified) {
+          await openIdentityVerification(() => navigation.pushNamed(identityVerificationRoute as never));
+          return;
+        }
       }
       await openServiceItem(item);
     },
-    [accounts, verification, navigation, openServiceItem],
+    [accounts, services, navigation, openServiceItem, showSnackBar],
   );
 
   return { openTarget, openServiceItem };

@@ -264,6 +264,13 @@ export class ReportService {
 
   /** The user's reports, newest first, with the reporters' names; copes with a backend without `rejection_reason`. */
   async loadReports(uid: string): Promise<Report[]> {
+    const reports = await this.loadReportRows(uid);
+    await this.fillReporterNames(reports);
+    return reports;
+  }
+
+  /** The user's reports as `loadReports` gives them, without the reporters' names (a second request). */
+  async loadReportRows(uid: string): Promise<Report[]> {
     const select = (columns: string) =>
       this.backend.select('reports', { columns, eq: { user_id: uid }, order: [{ column: 'created_at', ascending: false }] });
     let rows: unknown;
@@ -273,23 +280,29 @@ export class ReportService {
       if (!(error instanceof BackendError) || !`${error.message} ${error.details}`.includes('rejection_reason')) throw error;
       rows = await select(COLUMNS_WITHOUT_REASON);
     }
-    const reports = readReports(rows);
-    await this.fillReporterNames(reports);
-    return reports;
+    return readReports(rows);
+  }
+
+  /** The display names of these users (their e-mail, else "Anonymous", when the name is empty); failures are thrown. */
+  async reporterNames(userIds: readonly string[]): Promise<Map<string, string>> {
+    const ids = [...new Set(userIds.filter((id) => id !== ''))];
+    const names = new Map<string, string>();
+    if (ids.length === 0) return names;
+    const rows = await this.backend.select('users', { columns: 'id, display_name, email', inIds: ids });
+    for (const row of rows) {
+      if (row.id === null || row.id === undefined) continue;
+      const displayName = typeof row.display_name === 'string' ? row.display_name : '';
+      const email = typeof row.email === 'string' ? row.email : null;
+      names.set(String(row.id), displayName !== '' ? displayName : (email ?? 'Anonymous'));
+    }
+    return names;
   }
 
   private async fillReporterNames(reports: Report[]): Promise<void> {
-    const ids = [...new Set(reports.map((report) => report.userId).filter((id): id is string => !!id))];
+    const ids = reports.map((report) => report.userId).filter((id): id is string => !!id);
     if (ids.length === 0) return;
     try {
-      const rows = await this.backend.select('users', { columns: 'id, display_name, email', inIds: ids });
-      const names = new Map<string, string>();
-      for (const row of rows) {
-        if (row.id === null || row.id === undefined) continue;
-        const displayName = typeof row.display_name === 'string' ? row.display_name : '';
-        const email = typeof row.email === 'string' ? row.email : null;
-        names.set(String(row.id), displayName !== '' ? displayName : (email ?? 'Anonymous'));
-      }
+      const names = await this.reporterNames(ids);
       for (const report of reports) {
         const name = report.userId ? names.get(report.userId) : undefined;
         if (name !== undefined) report.reporterName = name;

@@ -4,6 +4,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useId } from 'react';
 
+import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
 import type { Appointment } from '../../models/appointment';
 import type { CertificateKind } from '../../services/appointment_service';
 import {
@@ -102,6 +103,11 @@ export function RequirementItem({ text }: { text: string }) {
       <span>{text}</span>
     </li>
   );
+}
+
+/** Above the catalogue when the verification check could not be made: the catalogue stays open. */
+export function VerificationUncheckedNotice({ onRetry }: { onRetry: () => void }) {
+  return <ConnectionNotice text={verificationUncheckedText} onRetry={onRetry} />;
 }
 
 /** A catalogue row: the icon in a square tinted with its accent, the name and a chevron. */

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../../test/render_page';
-import { removeOverlays, snackBarMessages } from '../../../test/snack_bar';
+import { expectSnackBar, removeOverlays, snackBarMessages, tapSnackBarAction } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import type { AppRoutes, RouteTable } from '../../app/app_shell';
 import { useNavigation } from '../../app/navigation';
@@ -24,6 +24,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await services.accounts.signOut();
+  standIns.server.clearFaults();
   removeOverlays();
 });
 
@@ -120,14 +121,49 @@ describe('the verification gate of the catalogue', () => {
     expect(await navigation.canGoBack()).toBe(false);
   });
 
-  it('treats a failed check as not verified', async () => {
+  it('keeps a verified resident on the catalogue when the check fails, says there is no connection, and tries again', async () => {
     await signIn('verified');
-    standIns.server.addFault({ path: '/rest/v1/identity_verification', status: 500, body: { message: 'boom' } });
+    const cut = standIns.server.addFault({ path: '/rest/v1/identity_verification', drop: true });
     const { user } = start();
     await settled('Start page');
     await user.click(screen.getByRole('button', { name: 'Open catalogue' }));
+    await settled('Online Service');
+    const notice = await screen.findByRole('status', {}, { timeout: 10_000 });
+    expect(notice).toHaveTextContent('No internet connection');
+    expect(notice).toHaveTextContent('Your identity verification could not be checked.');
+    // Long enough for a replacement to have started.
+    await new Promise((wait) => setTimeout(wait, 300));
+    expect(topTitle()).toBe('Online Service');
+    expect(screen.getByRole('button', { name: 'Document' })).toBeEnabled();
+
+    // Still failing: the notice comes back; then the backend answers.
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Try again' }, { timeout: 10_000 });
+    standIns.server.removeFault(cut);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText('No internet connection')).not.toBeInTheDocument(), { timeout: 10_000 });
+    expect(topTitle()).toBe('Online Service');
+
+    // The answer is kept for the session and on the device: a failing check changes nothing now.
+    standIns.server.addFault({ path: '/rest/v1/identity_verification', drop: true });
+    await user.click(screen.getByRole('button', { name: 'Document' }));
+    await settled('Birth Certificate');
+    await user.click(screen.getByRole('button', { name: 'Birth Certificate' }));
+    await waitFor(() => expect(topTitle()).toBe('Birth Certificate'), { timeout: 10_000 });
+  });
+
+  it('sends an unverified resident to the verification page once a retry reaches the server', async () => {
+    await signIn('pending');
+    const cut = standIns.server.addFault({ path: '/rest/v1/identity_verification', status: 503, body: { message: 'busy' } });
+    const { user } = start();
+    await settled('Start page');
+    await user.click(screen.getByRole('button', { name: 'Open catalogue' }));
+    await settled('Online Service');
+    await user.click(await screen.findByRole('button', { name: 'Try again' }, { timeout: 10_000 }));
+    await screen.findByRole('button', { name: 'Try again' }, { timeout: 10_000 });
+    standIns.server.removeFault(cut);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
     await settled('Verify Your Identity');
-    standIns.server.clearFaults();
   });
 
   it('keeps a verified user on the catalogue', async () => {
@@ -162,6 +198,19 @@ describe('opening a service directly', () => {
     await settled('Start page');
     await user.click(screen.getByRole('button', { name: `Open ${target}` }));
     await waitFor(() => expect(topTitle()).toBe(title), { timeout: 10_000 });
+  });
+
+  it('stays where it was when the check fails, and opens the service once a retry gets the answer', async () => {
+    await signIn('verified');
+    const cut = standIns.server.addFault({ path: '/rest/v1/identity_verification', drop: true });
+    const { user } = start();
+    await settled('Start page');
+    await user.click(screen.getByRole('button', { name: 'Open cenodeath' }));
+    await expectSnackBar('No internet connection');
+    expect(topTitle()).toBe('Start page');
+    standIns.server.removeFault(cut);
+    await tapSnackBarAction('Try again');
+    await waitFor(() => expect(topTitle()).toBe('CENODEATH (Certificate of No Death)'), { timeout: 10_000 });
   });
 
   it('opens the CENODEATH page for a signed-out visitor, without the catalogue', async () => {

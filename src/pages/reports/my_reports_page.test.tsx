@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -205,9 +205,15 @@ describe('my reports', () => {
     await listShown();
     expect(chip('Rejected elsewhere')).toHaveTextContent('Rejected');
 
+    // A failed load keeps what is shown and says so; with nothing to show it says so in its place.
     standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 500, body: { message: 'down' } });
     await pullToRefresh();
-    expect(await screen.findByText('Unable to load your reports.')).toBeInTheDocument();
+    await expectSnackBar('Unable to load your reports.');
+    expect(chip('Rejected elsewhere')).toHaveTextContent('Rejected');
+    cleanup();
+    const other = await signedInResident(standIns, { verified: true });
+    await openMyReports(other.services);
+    expect(await screen.findByText('Unable to load your reports.', {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
 

@@ -3,32 +3,31 @@ import './reports.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { fileTrayOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
+import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
 import { PageHeader } from '../../components/page_header';
 import { LoadingState } from '../../components/page_states';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
+import { useVerification } from '../../hooks/use_verification_gate';
 import { sendFailureText } from '../../lib/errors';
 import { mapsAddresses, mapsSearchText, openFirst, sixDecimals } from '../../lib/maps';
 import { debugLog } from '../../lib/log';
 import type { Report, ReportLocation } from '../../models/report';
+import { accountQueryRoot } from '../../queries/query_client';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { ReportService } from '../../services/report_service';
 import { syncReportStatusNotifications } from '../../services/report_status_sync';
-import { VerificationService } from '../../services/verification_service';
+import { type ReporterNames, reporterNamesCopy, reportsCopy } from './my_reports_copy';
 import { ReportCard, type ReportCardActions } from './report_card';
 import { DeleteReportDialog, EditReportDialog, ImageViewer, RejectionReasonDialog } from './report_dialogs';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { WaitingReports } from './waiting_reports';
-
-interface ReportsLoad {
-  signedIn: boolean;
-  reports: Report[];
-}
 
 type OpenDialog =
   | { kind: 'edit'; report: Report }
@@ -37,51 +36,66 @@ type OpenDialog =
   | { kind: 'image'; url: string }
   | null;
 
-/** "My Reports": the resident's reports with their status and progress; open ones can be edited or withdrawn. */
+export const reportsLoadFailedText = 'Unable to load your reports.';
+
+/**
+ * "My Reports": the resident's reports with their status and progress; open ones can be edited or withdrawn.
+ * What the phone holds shows at once, the backend's answer in its place; the reporters' names are asked beside
+ * the reports and fill in when they come.
+ */
 export function MyReportsPage() {
   const { backend, accounts, contentCache, clock, devices } = useAppServices();
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
   const reports = useMemo(() => new ReportService(backend), [backend]);
-  const verification = useMemo(() => new VerificationService(backend, accounts), [backend, accounts]);
-  const [verified, setVerified] = useState<boolean | null>(null);
+  const uid = accounts.currentUser?.uid ?? null;
+  const verification = useVerification();
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   // Rows an attempt of a waiting report already made: that report shows among those waiting instead.
   const [waitingIds, setWaitingIds] = useState<readonly string[]>([]);
 
-  const load = useCallback(async (): Promise<ReportsLoad> => {
-    const user = accounts.currentUser;
-    if (!user) return { signedIn: false, reports: [] };
-    const list = await reports.loadReports(user.uid);
-    try {
-      await syncReportStatusNotifications(contentCache, list, clock);
-    } catch (error) {
-      // A store that cannot be written must not hide the reports.
-      debugLog('Error saving cached content: ', error);
-    }
-    return { signedIn: true, reports: list };
-  }, [accounts, clock, contentCache, reports]);
-  const { state, reload, update } = usePageLoad(load, { isEmpty: () => false });
+  const list = useCachedQuery<Report[]>({
+    queryKey: [accountQueryRoot, uid, 'reports'],
+    fetch: () => reports.loadReportRows(uid ?? ''),
+    stored: uid === null ? undefined : reportsCopy(contentCache, uid),
+    enabled: uid !== null,
+    // Status changes are read from the backend's answers only, never from the copy.
+    onFresh: (fresh) => {
+      syncReportStatusNotifications(contentCache, fresh, clock).catch((error: unknown) =>
+        // A store that cannot be written must not hide the reports.
+        debugLog('Error saving cached content: ', error),
+      );
+    },
+    onFailed: (_error, copyShown) => {
+      // The copy stays in view; without one the page says so in its place.
+      if (copyShown) showSnackBar(reportsLoadFailedText);
+    },
+  });
+  // Every row is the resident's own, so the names need not wait for the rows.
+  const names = useCachedQuery<ReporterNames>({
+    queryKey: [accountQueryRoot, uid, 'reporterNames'],
+    fetch: async () => Object.fromEntries(await reports.reporterNames(uid === null ? [] : [uid])),
+    stored: uid === null ? undefined : reporterNamesCopy(contentCache, uid),
+    enabled: uid !== null,
+    onFailed: (error) => debugLog('Error fetching user display names: ', error),
+  });
+  const refreshAll = async () => {
+    await Promise.all([list.refresh(), names.refresh()]);
+  };
 
-  const checkVerification = useCallback(
-    async () => (accounts.currentUser ? verification.isUserVerified() : false),
-    [accounts, verification],
-  );
-  useEffect(() => {
-    void checkVerification().then((result) => {
-      if (isMounted()) setVerified(result);
-    });
-  }, [checkVerification, isMounted]);
+  const saveCopy = (rows: Report[]) => {
+    if (uid === null) return;
+    reportsCopy(contentCache, uid)
+      .save(rows)
+      .catch((error: unknown) => debugLog('Error saving cached content: ', error));
+  };
 
   const openVerification = () =>
     void navigation.pushNamed('identityVerification', {
       onBack: () => {
-        setVerified(null);
-        void checkVerification().then((result) => {
-          if (isMounted()) setVerified(result);
-        });
+        verification.retry();
         void navigation.pop();
       },
     });
@@ -95,7 +109,7 @@ export function MyReportsPage() {
       await reports.updateMessage(report.id, user.uid, text);
       if (isMounted()) {
         showSnackBar('Report updated successfully.');
-        void reload({ keepContent: true });
+        void list.refresh();
       }
     } catch (error) {
       if (isMounted()) showSnackBar(sendFailureText('Unable to update report', error));
@@ -112,7 +126,12 @@ export function MyReportsPage() {
     try {
       await reports.deleteReport(report, user.uid);
       if (isMounted()) {
-        update((data) => ({ ...data, reports: data.reports.filter((r) => r.id !== report.id) }));
+        list.update((rows) => {
+          const kept = rows.filter((r) => r.id !== report.id);
+          // A deleted report must not come back from the copy at the next offline start.
+          saveCopy(kept);
+          return kept;
+        });
         showSnackBar('Report deleted successfully.');
       }
     } catch (error) {
@@ -144,11 +163,13 @@ export function MyReportsPage() {
   };
 
   let body;
-  if (state.status === 'loading') body = <LoadingState label="Loading your reports" />;
-  else if (state.status === 'error') body = <Notice text="Unable to load your reports." />;
-  else if (!state.data.signedIn) body = <Notice text="Please sign in to view your reports." />;
-  else if (verified === null) body = <LoadingState label="Checking verification" />;
-  else if (!verified) {
+  if (uid === null) body = <Notice text="Please sign in to view your reports." />;
+  // The device's copy takes an instant: nothing that moves.
+  else if (list.status === 'reading') body = null;
+  else if (list.status === 'loading') body = <LoadingState label="Loading your reports" />;
+  else if (list.status === 'error') body = <Notice text={reportsLoadFailedText} />;
+  else if (verification.state === 'checking') body = <LoadingState label="Checking verification" />;
+  else if (verification.state === 'unverified') {
     body = (
       <div className="civora-reports-state">
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
@@ -159,9 +180,19 @@ export function MyReportsPage() {
     );
   } else {
     const now = clock();
-    const shown = state.data.reports.filter((report) => report.id === null || !waitingIds.includes(report.id));
+    const known = names.data ?? {};
+    const shown = (list.data ?? [])
+      .filter((report) => report.id === null || !waitingIds.includes(report.id))
+      .map((report) => {
+        const name = report.userId === null ? undefined : known[report.userId];
+        return name === undefined ? report : { ...report, reporterName: name };
+      });
     body = (
       <div className="civora-report-body">
+        {/* The check could not be made: the resident's own reports stay in view. */}
+        {verification.state === 'unknown' ? (
+          <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} />
+        ) : null}
         <AppSectionCard padding="1rem" className="civora-report-card-stack">
           <h2 className="civora-report-heading">Track your submitted reports</h2>
           <p className="civora-muted">
@@ -187,18 +218,16 @@ export function MyReportsPage() {
     );
   }
 
-  const showsList = state.status === 'data' && state.data.signedIn && verified === true;
+  // A failed load can be pulled again too.
+  const pullable = uid !== null && (list.status === 'data' || list.status === 'error');
   return (
     <>
       <PageHeader title="My Reports" />
       <IonContent>
-        {showsList ? (
-          <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
-        ) : null}
+        <UpdatingIndicator active={list.updating} />
+        {pullable ? <PullToRefresh onRefresh={refreshAll} /> : null}
         <div className="civora-report-band" aria-hidden="true" />
-        {accounts.currentUser ? (
-          <WaitingReports onSent={() => void reload({ keepContent: true })} onListed={setWaitingIds} />
-        ) : null}
+        {uid !== null ? <WaitingReports onSent={() => void list.refresh()} onListed={setWaitingIds} /> : null}
         {body}
       </IonContent>
       {dialog?.kind === 'edit' ? (

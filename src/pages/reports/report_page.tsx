@@ -7,6 +7,7 @@ import { useId } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { AppSectionCard } from '../../components/app_section_card';
+import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
 import { PageHeader } from '../../components/page_header';
 import { useVerificationGate } from '../../hooks/use_verification_gate';
 import { PhotoPreview } from './photo_preview';
@@ -17,7 +18,8 @@ import { useReportComposer } from './use_report_composer';
 /** "Report": a verified resident's concern with up to five photos, kept as a draft until it is sent. */
 export function ReportPage() {
   const navigation = useNavigation();
-  useVerificationGate();
+  // The page stays usable when the check cannot be made: a report written now can wait for the connection.
+  const verification = useVerificationGate('report');
 
   return (
     <>
@@ -25,6 +27,9 @@ export function ReportPage() {
       <IonContent>
         <div className="civora-report-band" aria-hidden="true" />
         <div className="civora-report-body">
+          {verification.state === 'unknown' ? (
+            <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} />
+          ) : null}
           <AppSectionCard className="civora-report-hero" padding="1rem">
             <IonIcon icon={megaphoneOutline} aria-hidden="true" />
             <div className="civora-report-card-stack">

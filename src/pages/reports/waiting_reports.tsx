@@ -43,6 +43,8 @@ export function WaitingReports({ onSent, onListed }: { onSent: () => void; onLis
         listed.current(list.map((w) => w.draft.submission.reportId).filter((id): id is string => id !== null));
       });
     refresh();
+    // Opening My Reports is a moment to try those that wait: the resident is looking for them.
+    void outbox.sendWaiting();
     const stop = outbox.subscribe((change) => {
       refresh();
       if (change === 'sent' && live) sent.current();
