@@ -133,13 +133,13 @@ describe('submitReview', () => {
 
   it('stores an approved review under the account name, at once visible to everyone', async () => {
     const id = await plantPlace('A');
-    const { service, uid } = await signedIn({ email: 'ana.cruz@lunaro.test' });
+    const { service } = await signedIn({ email: 'ana.cruz@lunaro.test' });
     const key = crypto.randomUUID();
     await service.submitReview(id, 4, '  Clean and quiet.  ', key);
     expect(
       await standIns.sql('select rating, review_text, status, reviewer_name, user_id, submission_key from place_reviews'),
     ).toEqual([
-      { rating: 4, review_text: 'Clean and quiet.', status: 'approved', reviewer_name: 'ana.cruz', user_id: uid, submission_key: key },
+      { rating: 4, review_text: 'Clean and quiet.', status: 'approved', reviewer_name: 'ana.cruz', user_id: null, submission_key: key },
     ]);
     expect(await anonymousService().fetchReviews(id)).toHaveLength(1);
   });

@@ -39,14 +39,14 @@ async function booking(kind: CertificateKind): Promise<Writer> {
 async function review(): Promise<Writer> {
   accounts += 1;
   const email = `retry.reviewer.${accounts}@lunaro.test`;
-  const { uid } = await standIns.createUser({ email, password: 'secret-123' });
+  await standIns.createUser({ email, password: 'secret-123' });
   const services = await standIns.makeServices();
   await services.accounts.signInWithEmail(email, 'secret-123');
   const [place] = await standIns.sql<{ id: string }>("insert into places (name, is_published) values ('Falls', true) returning id");
   const service = new PlaceService(services.backend, () => services.accounts.currentUser);
   return {
     send: (key) => service.submitReview(place!.id, 5, 'Worth the climb.', key),
-    rows: async () => (await standIns.sql('select id from place_reviews where user_id = $1', [uid])).length,
+    rows: async () => (await standIns.sql('select id from place_reviews where place_id = $1', [place!.id])).length,
   };
 }
 

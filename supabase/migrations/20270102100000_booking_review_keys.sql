@@ -17,9 +17,9 @@ create unique index death_certificate_appointments_user_submission_key_idx
   on public.death_certificate_appointments (user_id, submission_key);
 create unique index cenodeath_appointments_user_submission_key_idx
   on public.cenodeath_appointments (user_id, submission_key);
--- A review's key is the account's: the app writes the reviewer's uid as `user_id` with it.
-create unique index place_reviews_user_submission_key_idx
-  on public.place_reviews (user_id, submission_key);
+-- Reviews are public and their rows name no account (the reviewer's uid would be readable by everyone), so
+-- their key stands alone: a random key chosen on the device repeats only when a retry sends it again.
+create unique index place_reviews_submission_key_idx on public.place_reviews (submission_key);
 
 -- Residents insert into these tables on column grants where the table-wide grant is gone: the new column
 -- is granted on its own, which changes nothing where the table-wide grant still stands.
