@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const folder = dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
+// `npm run bench -- startup` or BENCH_ONLY=startup,bad_connection: only the files whose names hold one of the words.
+const only = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(',')].map((word) => word.trim()).filter((word) => word !== '');
 const files = readdirSync(folder)
   .filter((name) => name.endsWith('.bench.ts'))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))

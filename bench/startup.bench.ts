@@ -3,24 +3,31 @@
 // the signed-in start to the home page's shortcuts, the JavaScript transferred before that first screen and
 // the JS heap in use once it shows. Beside each figure, the same for a blank Ionic React app (bench/blank/)
 // built the same way and loaded alternately with the app in the same browser, and the ratio of the two.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { type Browser, type BrowserContext } from 'playwright-core';
-import { preview } from 'vite';
 
 import { launchBrowser } from '../e2e/browser';
-import { startCluster } from '../local-backend/database';
-import { startLocalBackend } from '../local-backend/server';
-import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
+import { createAccount, DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
+import {
+  build,
+  buildAndServeApp,
+  closeServer,
+  cpuSlowdown,
+  median,
+  phoneContext,
+  type PreviewServer,
+  root,
+  serve,
+  signInThroughOnboarding,
+  slowCpu,
+  startStandIns,
+  viewport,
+} from './production_app';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
-const viewport = { width: 390, height: 844 };
-const cpuSlowdown = 4;
 // BENCH_TRACE=1 prints every load's requests with their times.
 const traceLoads = process.env.BENCH_TRACE === '1';
 const profileLoads = process.env.BENCH_PROFILE === '1';
@@ -76,12 +83,6 @@ function profileSummary(profile: { nodes: ProfileNode[]; samples: number[]; time
   return ['  self time by script:', ...top(byScript, 12), '  self time by function:', ...top(byFunction, 25)].join('\n');
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
 interface Load {
   ms: number;
   /** Decoded, as the browser parses it. */
@@ -102,10 +103,9 @@ async function coldLoad(
   button: string,
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
 ): Promise<Load> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, storageState });
+  const context = await phoneContext(browser, storageState);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const cdp = await slowCpu(context, page);
   await cdp.send('Network.enable');
   const scripts = new Set<string>();
   let scriptBytes = 0;
@@ -175,29 +175,6 @@ async function coldLoad(
   return { ms, scriptBytes, scriptWireBytes, heapBytes: usedSize };
 }
 
-async function serve(root: string, outDir: string, configFile: string): Promise<PreviewServer> {
-  const server = await preview({
-    root,
-    configFile,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  return Object.assign(server, { benchUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` });
-}
-
-type PreviewServer = Awaited<ReturnType<typeof preview>> & { benchUrl?: string };
-
-function build(configFile: string, outDir: string, env: Record<string, string>): void {
-  const result = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', configFile, '--logLevel', 'warn', ...(profileLoads ? ['--minify', 'false'] : [])],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', CIVORA_OUT_DIR: outDir, ...env } },
-  );
-  if (result.status !== 0) throw new Error(`The production build of ${configFile} failed`);
-}
-
 /** The two apps' loads of one start, taken in turns so that a slower moment of the machine falls on both. */
 async function alternate(
   first: () => Promise<Load>,
@@ -217,8 +194,6 @@ async function alternate(
   return { blank, app };
 }
 
-const ANON_KEY = 'civora-bench-anon-key';
-
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 function row(label: string, blank: number, app: number, unit: (value: number) => string): string {
@@ -226,47 +201,25 @@ function row(label: string, blank: number, app: number, unit: (value: number) =>
 }
 
 export default async function startupBench(): Promise<void> {
-  const cluster = await startCluster();
-  const emulator = await startAuthEmulator({ projectId: DEFAULT_AUTH_PROJECT_ID });
-  let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
-  const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
+  const standIns = await startStandIns();
   const blankOutDir = mkdtempSync(join(tmpdir(), 'civora-bench-blank-'));
-  const servers: PreviewServer[] = [];
+  let app: Awaited<ReturnType<typeof buildAndServeApp>> | undefined;
+  let blankServer: PreviewServer | undefined;
   let browser: Browser | undefined;
   try {
-    await cluster.prepareTemplate('bench_template');
-    const databaseUrl = await cluster.createDatabase('bench', { template: 'bench_template' });
-    backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
-    build(join(root, 'vite.config.ts'), outDir, {
-      SUPABASE_URL: backend.url,
-      SUPABASE_ANON_KEY: ANON_KEY,
-      FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
-      FIREBASE_USE_EMULATOR: 'true',
-      FIREBASE_AUTH_EMULATOR_URL: emulator.url,
-    });
-    build(join(root, 'bench', 'blank', 'vite.config.ts'), blankOutDir, {});
-    const appServer = await serve(root, outDir, join(root, 'vite.config.ts'));
-    servers.push(appServer);
-    const blankServer = await serve(join(root, 'bench', 'blank'), blankOutDir, join(root, 'bench', 'blank', 'vite.config.ts'));
-    servers.push(blankServer);
-    const appUrl = appServer.benchUrl ?? '';
-    const blankUrl = blankServer.benchUrl ?? '';
+    app = await buildAndServeApp(standIns.appEnv, { minify: !profileLoads });
+    build(join(root, 'bench', 'blank', 'vite.config.ts'), blankOutDir, {}, { minify: !profileLoads });
+    blankServer = await serve(join(root, 'bench', 'blank'), blankOutDir, join(root, 'bench', 'blank', 'vite.config.ts'));
+    const appUrl = app.url;
+    const blankUrl = blankServer.benchUrl;
 
     browser = await launchBrowser();
     const resident = { email: 'bench.resident@lunaro.test', password: 'Lunaro-bench-1', displayName: 'Bench Resident' };
-    await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...resident, emailVerified: true });
+    await createAccount(standIns.emulatorUrl, DEFAULT_AUTH_PROJECT_ID, { ...resident, emailVerified: true });
 
     // A signed-in browser state to start from: the account provider keeps its user in IndexedDB.
     const setup = await browser.newContext({ viewport });
-    const page = await setup.newPage();
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByLabel('Email', { exact: true }).fill(resident.email);
-    await page.getByLabel('Password', { exact: true }).fill(resident.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('button', { name: 'Emergency', exact: true }).waitFor();
+    await signInThroughOnboarding(await setup.newPage(), appUrl, resident);
     const signedIn = await setup.storageState({ indexedDB: true });
     await setup.close();
 
@@ -293,11 +246,9 @@ export default async function startupBench(): Promise<void> {
     console.log(row('JS heap in use at the first screen, signed in', at(home.blank, 'heapBytes'), at(home.app, 'heapBytes'), kB));
   } finally {
     await browser?.close();
-    for (const server of servers) await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await app?.remove();
+    if (blankServer) await closeServer(blankServer);
     rmSync(blankOutDir, { recursive: true, force: true });
-    await backend?.stop();
-    await emulator.stop();
-    await cluster.stop();
+    await standIns.stop();
   }
 }

@@ -1,33 +1,14 @@
 // The transparency category page with 2,500 and 10,000 published rows, in Chromium at phone size against the
 // stand-in: the requests it makes, the time until its list is on screen, and the longest main-thread task
 // while scrolling to the end of the list.
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-
 import type { Page } from 'playwright-core';
-import { preview } from 'vite';
 
 import { launchBrowser, newPhonePage } from '../e2e/browser';
-import { PROJECT_ROOT, startCluster } from '../local-backend/database';
-import { startLocalBackend } from '../local-backend/server';
-import { createAccount, DEFAULT_AUTH_PROJECT_ID, startAuthEmulator } from '../test/auth_emulator';
+import { createAccount, DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
+import { buildAndServeApp, signInThroughOnboarding, startStandIns } from './production_app';
 
-const run = promisify(execFile);
 const TABLE = 'transparency_bids_projects';
 const SIZES = (process.env.BENCH_ROWS ?? '2500,10000').split(',').map(Number);
-const ANON_KEY = 'civora-bench-anon-key';
-
-async function signInToHome(page: Page, appUrl: string, email: string, password: string) {
-  await page.goto(appUrl);
-  for (const button of ['Get started', 'Next', 'Done']) await page.getByRole('button', { name: button }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
-}
 
 /** Scrolls the list to its last card, a screen at a time, and gives the longest main-thread task meanwhile. */
 async function scrollToEnd(
@@ -59,41 +40,15 @@ async function scrollToEnd(
 }
 
 export default async function transparencyBench(): Promise<void> {
-  const cluster = await startCluster();
-  const emulator = await startAuthEmulator({ projectId: DEFAULT_AUTH_PROJECT_ID });
-  const outDir = mkdtempSync(join(tmpdir(), 'civora-bench-build-'));
-  let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const standIns = await startStandIns();
+  const { backend } = standIns;
+  let app: Awaited<ReturnType<typeof buildAndServeApp>> | undefined;
   const browser = await launchBrowser();
   try {
-    await cluster.prepareTemplate('bench_template');
-    const databaseUrl = await cluster.createDatabase('bench', { template: 'bench_template' });
-    backend = await startLocalBackend({ databaseUrl, anonKey: ANON_KEY, seed: true });
     const account = { email: 'bench.reader@lunaro.test', password: 'Lunaro-bench-1' };
-    await createAccount(emulator.url, DEFAULT_AUTH_PROJECT_ID, { ...account, emailVerified: true });
-
-    await run(process.execPath, [join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        CIVORA_OUT_DIR: outDir,
-        SUPABASE_URL: backend.url,
-        SUPABASE_ANON_KEY: ANON_KEY,
-        FIREBASE_PROJECT_ID: DEFAULT_AUTH_PROJECT_ID,
-        FIREBASE_USE_EMULATOR: 'true',
-        FIREBASE_AUTH_EMULATOR_URL: emulator.url,
-      },
-    });
-    server = await preview({
-      root: PROJECT_ROOT,
-      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const address = server.httpServer.address();
-    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    await createAccount(standIns.emulatorUrl, DEFAULT_AUTH_PROJECT_ID, { ...account, emailVerified: true });
+    app = await buildAndServeApp(standIns.appEnv);
+    const appUrl = app.url;
 
     for (const rows of SIZES) {
       await backend.pool.query(`truncate public.${TABLE}`);
@@ -106,7 +61,7 @@ export default async function transparencyBench(): Promise<void> {
         [rows],
       );
       const { context, page } = await newPhonePage(browser);
-      await signInToHome(page, appUrl, account.email, account.password);
+      await signInThroughOnboarding(page, appUrl, account);
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Transparency' }).click();
       const requests: string[] = [];
@@ -128,9 +83,7 @@ export default async function transparencyBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    if (server) await new Promise<void>((done) => server!.httpServer.close(() => done()));
-    await backend?.stop();
-    await Promise.allSettled([emulator.stop(), cluster.stop()]);
-    rmSync(outDir, { recursive: true, force: true });
+    await app?.remove();
+    await standIns.stop();
   }
 }
