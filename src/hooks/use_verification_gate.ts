@@ -17,6 +17,8 @@ export type VerificationState = 'signedOut' | 'checking' | 'verified' | 'unverif
 
 export interface Verification {
   state: VerificationState;
+  /** A retry of a failed check runs (the state stays `unknown` meanwhile). */
+  retrying: boolean;
   /** Asks the server again (the "Try again" of the no-connection notice, the way back from verifying). */
   retry(): void;
 }
@@ -45,15 +47,21 @@ export function useVerification(): Verification {
   // Whether this opening's own check has ended: until then a "not verified" of earlier in the session is not
   // acted on (staff may have verified the resident since).
   const [settled, setSettled] = useState(false);
+  // The last check of this opening failed: kept while a retry runs, so the page does not flicker to a spinner.
+  const [failed, setFailed] = useState(false);
   const query = useCachedQuery<boolean>({
     queryKey: uid === null ? [accountQueryRoot, null, 'verified'] : verificationQueryKey(uid),
     fetch: () => verification.checkUserVerified(),
     stored: uid === null ? undefined : verificationCopy(contentCache, uid),
     enabled: uid !== null,
-    onFresh: () => setSettled(true),
+    onFresh: () => {
+      setSettled(true);
+      setFailed(false);
+    },
     onFailed: (error) => {
       debugLog('Error checking verification status: ', error);
       setSettled(true);
+      setFailed(true);
     },
   });
   const { refresh } = query;
@@ -66,9 +74,9 @@ export function useVerification(): Verification {
   if (uid === null) state = 'signedOut';
   else if (query.data === true) state = 'verified';
   else if (query.data === false && settled) state = 'unverified';
-  else if (query.status === 'error') state = 'unknown';
+  else if ((failed || query.status === 'error') && query.data === undefined) state = 'unknown';
   else state = 'checking';
-  return { state, retry };
+  return { state, retrying: state === 'unknown' && query.status === 'loading', retry };
 }
 
 const replaceAttempts = 20;

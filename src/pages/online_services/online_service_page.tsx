@@ -24,7 +24,7 @@ export function OnlineServicePage() {
       <GradientHeader title="Online Service" />
       <IonContent>
         <div className="civora-service-page">
-          {verification.state === 'unknown' ? <VerificationUncheckedNotice onRetry={verification.retry} /> : null}
+          {verification.state === 'unknown' ? <VerificationUncheckedNotice onRetry={verification.retry} busy={verification.retrying} /> : null}
           {onlineServiceCatalogue.map((category) => (
             <ServiceRow
               key={category.name}

@@ -106,8 +106,8 @@ export function RequirementItem({ text }: { text: string }) {
 }
 
 /** Above the catalogue when the verification check could not be made: the catalogue stays open. */
-export function VerificationUncheckedNotice({ onRetry }: { onRetry: () => void }) {
-  return <ConnectionNotice text={verificationUncheckedText} onRetry={onRetry} />;
+export function VerificationUncheckedNotice({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
+  return <ConnectionNotice text={verificationUncheckedText} onRetry={onRetry} busy={busy} />;
 }
 
 /** A catalogue row: the icon in a square tinted with its accent, the name and a chevron. */
@@ -163,10 +163,16 @@ export function BookingCard({ kind, heading, appointment }: { kind: CertificateK
 }
 
 export type BookingsState =
+  | { kind: 'reading' }
   | { kind: 'loading' }
   | { kind: 'signedOut' }
-  | { kind: 'error' }
-  | { kind: 'data'; appointments: readonly Appointment[] };
+  | { kind: 'error'; offline: boolean }
+  | {
+      kind: 'data';
+      appointments: readonly Appointment[];
+      /** The newest request failed and these are the bookings loaded before. */
+      failed: { offline: boolean } | null;
+    };
 
 /** The bookings card's body: exactly one of its states. */
 export function BookingsList({
@@ -175,29 +181,66 @@ export function BookingsList({
   heading,
   emptyText,
   failureText,
+  retrying,
+  onRetry,
 }: {
   state: BookingsState;
   kind: CertificateKind;
   heading: string;
   emptyText: string;
   failureText: string;
+  retrying: boolean;
+  onRetry: () => void;
 }) {
   switch (state.kind) {
+    case 'reading':
+      // The phone's copy takes an instant: nothing that moves meanwhile.
+      return null;
     case 'loading':
       return <IonSpinner className="civora-bookings-spinner" aria-label="Loading your appointments" />;
     case 'signedOut':
       return <p className="civora-muted">Please sign in to view your submitted appointments.</p>;
     case 'error':
-      return <p className="civora-muted">{failureText}</p>;
+      return <BookingsFailure offline={state.offline} text={failureText} busy={retrying} onRetry={onRetry} />;
     case 'data':
-      return state.appointments.length === 0 ? (
-        <p className="civora-muted">{emptyText}</p>
-      ) : (
-        <div className="civora-bookings">
-          {state.appointments.map((appointment, index) => (
-            <BookingCard key={appointment.id || index} kind={kind} heading={heading} appointment={appointment} />
-          ))}
-        </div>
+      return (
+        <>
+          {state.failed ? (
+            <BookingsFailure offline={state.failed.offline} text={failureText} busy={retrying} onRetry={onRetry} />
+          ) : null}
+          {state.appointments.length === 0 ? (
+            <p className="civora-muted">{emptyText}</p>
+          ) : (
+            <div className="civora-bookings">
+              {state.appointments.map((appointment, index) => (
+                <BookingCard key={appointment.id || index} kind={kind} heading={heading} appointment={appointment} />
+              ))}
+            </div>
+          )}
+        </>
       );
   }
+}
+
+/** The list could not be loaded: the page's own words, "No internet connection" when that is why, and Try again. */
+function BookingsFailure({
+  offline,
+  text,
+  busy,
+  onRetry,
+}: {
+  offline: boolean;
+  text: string;
+  busy: boolean;
+  onRetry: () => void;
+}) {
+  if (offline) return <ConnectionNotice text={text} busy={busy} onRetry={onRetry} />;
+  return (
+    <div className="civora-bookings-failure" role="status">
+      <p className="civora-muted">{text}</p>
+      <button type="button" className="civora-button" disabled={busy} onClick={onRetry}>
+        {busy ? 'Trying again...' : 'Try again'}
+      </button>
+    </div>
+  );
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { dialog, dismissSnackBars, pageShown, pullToRefresh, signedInResident } from '../../../test/page_actions';
+import { queriesSettled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar } from '../../../test/snack_bar';
 import { testPhoto } from '../../../test/fakes';
@@ -121,12 +122,15 @@ describe('my reports', () => {
     const [id] = await plant(uid, [{ message: 'Garbage not collected', status: 'pending', ageHours: 2 }]);
     await openMyReports(made);
     await listShown();
+    await waitFor(async () =>
+      expect(await made.contentCache.getReportStatusSnapshot()).toEqual({ [id!]: expect.objectContaining({ status: 'pending' }) }),
+    );
     expect(await made.contentCache.getReportNotifications()).toEqual([]);
-    expect(await made.contentCache.getReportStatusSnapshot()).toEqual({ [id!]: expect.objectContaining({ status: 'pending' }) });
 
     await standIns.sql("update reports set status = 'approved' where id = $1", [id]);
     await pullToRefresh();
     await waitFor(() => expect(chip('Garbage not collected')).toHaveTextContent('Approved'));
+    await waitFor(async () => expect(await made.contentCache.getReportNotifications()).toHaveLength(1));
     const [item] = await made.contentCache.getReportNotifications();
     expect(item).toMatchObject({
       id: `report_${id}`,
@@ -214,6 +218,92 @@ describe('my reports', () => {
     const other = await signedInResident(standIns, { verified: true });
     await openMyReports(other.services);
     expect(await screen.findByText('Unable to load your reports.', {}, { timeout: 10_000 })).toBeInTheDocument();
+  });
+});
+
+describe('my reports on a bad connection', () => {
+  /** A new run of the app on the same phone, signed in as before. */
+  const restartedFrom = async (made: TestServices) => ({
+    ...(await standIns.makeServices()),
+    devices: made.devices,
+    contentCache: made.contentCache,
+    accounts: made.accounts,
+    backend: made.backend,
+  });
+
+  it('shows the kept reports and names at once while the line stalls, and records statuses from fresh answers only', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await standIns.sql("insert into users (id, email, display_name) values ($1, 'x@lunaro.test', 'Maria Dela Cruz')", [uid]);
+    const [id] = await plant(uid, [{ message: 'Clogged drain by the chapel', status: 'pending', ageHours: 3 }]);
+    await openMyReports(made);
+    await listShown();
+    await queriesSettled(made);
+    cleanup();
+
+    // Staff move the report on; at the next start the reports cannot be loaded.
+    await standIns.sql("update reports set status = 'approved' where id = $1", [id]);
+    await made.contentCache.saveReportStatusSnapshot({});
+    const down = standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 503, body: { message: 'down' } });
+    const restarted = await restartedFrom(made);
+    await openMyReports(restarted);
+    expect(await listShown()).toBeInTheDocument();
+    await expectSnackBar('Unable to load your reports.');
+    expect(chip('Clogged drain by the chapel')).toHaveTextContent('Pending');
+    expect(screen.getByText('Maria Dela Cruz')).toBeInTheDocument();
+    // The copy is no news: nothing is recorded from it.
+    expect(await restarted.contentCache.getReportStatusSnapshot()).toEqual({});
+    standIns.server.removeFault(down);
+    await pullToRefresh();
+    await waitFor(() => expect(chip('Clogged drain by the chapel')).toHaveTextContent('Approved'));
+    await waitFor(async () =>
+      expect(await restarted.contentCache.getReportStatusSnapshot()).toEqual({ [id!]: expect.objectContaining({ status: 'approved' }) }),
+    );
+    await queriesSettled(restarted);
+    cleanup();
+
+    // A line that holds every answer: the kept list and names are there at once, fresh rows on their way.
+    for (const path of ['/rest/v1/reports', '/rest/v1/users', '/rest/v1/identity_verification']) {
+      standIns.server.addFault({ path, hang: true });
+    }
+    const stalled = await restartedFrom(made);
+    await openMyReports(stalled);
+    expect(await listShown()).toBeInTheDocument();
+    expect(chip('Clogged drain by the chapel')).toHaveTextContent('Approved');
+    expect(screen.getByText('Maria Dela Cruz')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByText('Identity Verification Required')).not.toBeInTheDocument();
+  });
+
+  it('shows the cards before the names come', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await standIns.sql("insert into users (id, email, display_name) values ($1, 'x@lunaro.test', 'Maria Dela Cruz')", [uid]);
+    await plant(uid, [{ message: 'Broken bench at the park', status: 'pending', ageHours: 1 }]);
+    standIns.server.addFault({ path: '/rest/v1/users', hang: true });
+    await openMyReports(made);
+    await listShown();
+    expect(screen.getByText('Broken bench at the park')).toBeInTheDocument();
+    expect(screen.getByText('Anonymous')).toBeInTheDocument();
+    standIns.server.clearFaults();
+    await queriesSettled(made);
+    await pullToRefresh();
+    expect(await screen.findByText('Maria Dela Cruz')).toBeInTheDocument();
+  });
+
+  it('keeps the reports of a verified resident whose check fails, says there is no connection, and tries again', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await plant(uid, [{ message: 'Loose manhole cover', status: 'pending', ageHours: 1 }]);
+    const cut = standIns.server.addFault({ path: '/rest/v1/identity_verification', drop: true });
+    await openMyReports(made);
+    await screen.findByText('Loose manhole cover', {}, { timeout: 10_000 });
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent('No internet connection');
+    expect(screen.getByText('Loose manhole cover')).toBeInTheDocument();
+    expect(screen.queryByText('Identity Verification Required')).not.toBeInTheDocument();
+
+    standIns.server.removeFault(cut);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument(), { timeout: 10_000 });
+    expect(screen.getByText('Loose manhole cover')).toBeInTheDocument();
   });
 });
 

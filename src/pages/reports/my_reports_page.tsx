@@ -191,7 +191,7 @@ export function MyReportsPage() {
       <div className="civora-report-body">
         {/* The check could not be made: the resident's own reports stay in view. */}
         {verification.state === 'unknown' ? (
-          <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} />
+          <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} busy={verification.retrying} />
         ) : null}
         <AppSectionCard padding="1rem" className="civora-report-card-stack">
           <h2 className="civora-report-heading">Track your submitted reports</h2>

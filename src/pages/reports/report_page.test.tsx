@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { testPhoto } from '../../../test/fakes';
 import { dismissSnackBars, pageShown, signedInResident } from '../../../test/page_actions';
+import { queriesSettled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, tapSnackBarAction } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
@@ -42,6 +43,14 @@ async function reportsOf(uid: string) {
   );
 }
 
+/** What a new run of the app on the same phone, signed in as before, gets from the last one. */
+const sameDevice = (made: TestServices) => ({
+  devices: made.devices,
+  contentCache: made.contentCache,
+  accounts: made.accounts,
+  backend: made.backend,
+});
+
 /** The 30-second block of the last attempt has run out. */
 function blockExpired(made: TestServices) {
   made.devices.preferences.values.set(REPORT_SUBMIT_KEY, 0);
@@ -53,6 +62,48 @@ describe('the report page', () => {
     const { navigation } = await openReportPage(made);
     await pageShown('Identity Verification');
     expect(await navigation.canGoBack()).toBe(false);
+  });
+
+  it('stays for a verified resident whose check fails, says there is no connection, and tries again', async () => {
+    const { services: made } = await signedInResident(standIns, { verified: true });
+    const cut = standIns.server.addFault({ path: '/rest/v1/identity_verification', drop: true });
+    await openReportPage(made);
+    const notice = await screen.findByRole('status', {}, { timeout: 10_000 });
+    expect(notice).toHaveTextContent('No internet connection');
+    expect(notice).toHaveTextContent('Your identity verification could not be checked.');
+    // Long enough for a replacement to have started.
+    await new Promise((wait) => setTimeout(wait, 300));
+    await pageShown('Report');
+    expect(screen.queryByText('Identity Verification')).not.toBeInTheDocument();
+    expect(submitButton()).toBeEnabled();
+
+    standIns.server.removeFault(cut);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByRole('status')).not.toBeInTheDocument(), { timeout: 10_000 });
+    await pageShown('Report');
+  });
+
+  it('opens at once on an offline start after one online visit, and the report waits for the connection', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await openReportPage(made);
+    await queriesSettled(made);
+    cleanup();
+
+    // The next start has no connection at all.
+    made.devices.network.online = false;
+    standIns.server.addFault({ path: '/', drop: true });
+    const restarted = { ...(await standIns.makeServices()), ...sameDevice(made) };
+    await openReportPage(restarted);
+    await queriesSettled(restarted);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await pageShown('Report');
+    await userEvent.type(messageBox(), 'Flooded underpass near the terminal');
+    await userEvent.click(submitButton());
+    await expectSnackBar('No internet connection');
+    await tapSnackBarAction('Send when online');
+    await expectSnackBar('Your report will be sent when you are back online.');
+    const outbox = reportOutboxFor(restarted);
+    expect((await outbox.list(uid)).map((w) => w.draft.message)).toEqual(['Flooded underpass near the terminal']);
   });
 
   it('checks the message, limits the photos to five, and sends the report with its photos', async () => {

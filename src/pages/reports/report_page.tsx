@@ -28,7 +28,7 @@ export function ReportPage() {
         <div className="civora-report-band" aria-hidden="true" />
         <div className="civora-report-body">
           {verification.state === 'unknown' ? (
-            <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} />
+            <ConnectionNotice text={verificationUncheckedText} onRetry={verification.retry} busy={verification.retrying} />
           ) : null}
           <AppSectionCard className="civora-report-hero" padding="1rem">
             <IonIcon icon={megaphoneOutline} aria-hidden="true" />
