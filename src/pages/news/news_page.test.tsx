@@ -203,6 +203,8 @@ describe('the news page', () => {
     expect(cardTitles('Latest', '.civora-news-card-title')).toHaveLength(5);
     expect(screen.queryByText('Blood Donation Drive')).not.toBeInTheDocument();
     expect(snackBars()).toEqual([]);
+    // Nothing was released, so the list is not asked again.
+    expect(standIns.server.requests().filter((request) => request.path === newsPath)).toHaveLength(1);
   });
 
   it('opens an article with its fallbacks, and a picture that fails to load becomes the placeholder', async () => {
