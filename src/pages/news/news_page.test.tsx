@@ -23,6 +23,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
+  // A request a page set off late (the list asked again after a release) must not land in the next test's log.
+  await queriesSettled(services);
   await standIns.reset();
 });
 

@@ -23,6 +23,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeOverlays();
+  // A request still running must not land in the next test's log.
+  await queriesSettled(services);
   await standIns.reset();
 });
 
