@@ -373,6 +373,17 @@ describe('reports waiting to send', () => {
     expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toHaveLength(2);
   });
 
+  it('are sent by themselves when the page opens', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await putAside(made, uid, 'Open canal beside the school gate');
+    // The connection came back without the device telling of it.
+    made.devices.network.online = true;
+    await openMyReports(made);
+    await waitFor(() => expect(chip('Open canal beside the school gate')).toHaveTextContent('Pending'), { timeout: 10_000 });
+    expect(screen.queryByRole('list', { name: 'Waiting to send' })).not.toBeInTheDocument();
+    expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toHaveLength(1);
+  });
+
   it('show a refusal and are discarded only after asking', async () => {
     const { uid, services: made } = await signedInResident(standIns, { verified: true });
     await putAside(made, uid, 'Noise from the quarry at night');
