@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { queriesSettled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
@@ -34,14 +35,18 @@ const targetOf: Record<CertificateKind, OnlineServiceTarget> = {
   cenodeath: 'cenodeath',
 };
 
-async function showPage(kind: CertificateKind = 'birth') {
+async function openPage(kind: CertificateKind = 'birth', using: TestServices = services) {
   const item = findServiceByTarget(targetOf[kind])!;
-  const rendered = renderPage(() => <CertificateAppointmentPage item={item} />, services);
+  const rendered = renderPage(() => <CertificateAppointmentPage item={item} />, using);
   await screen.findByRole('button', { name: 'Book Appointment' }, { timeout: 10_000 });
-  await waitFor(() => expect(screen.queryByLabelText('Loading your appointments')).not.toBeInTheDocument(), {
-    timeout: 10_000,
-  });
   return { ...rendered, user: userEvent.setup() };
+}
+
+/** Opens the page and waits until its list has loaded (or failed). */
+async function showPage(kind: CertificateKind = 'birth') {
+  const opened = await openPage(kind);
+  await queriesSettled(services);
+  return opened;
 }
 
 async function signIn(): Promise<string> {
@@ -256,12 +261,78 @@ describe('a booking whose answer is lost', () => {
 });
 
 describe('the bookings list', () => {
-  it('says so when it cannot load, and the form stays usable', async () => {
+  it.each([
+    ['the backend refuses it', { status: 500, body: { message: 'x' } }, false],
+    ['the line drops it', { drop: true }, true],
+  ])('says it could not load when %s with nothing kept, never "no bookings", and tries again', async (_, fault, offline) => {
     await signIn();
-    standIns.server.addFault({ path: '/rest/v1/death_certificate_appointments', method: 'GET', status: 500, body: { message: 'x' } });
-    await showPage('death');
-    expect(await screen.findByText('Unable to load your death certificate appointments right now.')).toBeInTheDocument();
+    // A damaged copy is no copy.
+    await services.devices.preferences.setString('account_copy_bookings_death', '{"uid": ');
+    const cut = standIns.server.addFault({ path: '/rest/v1/death_certificate_appointments', method: 'GET', ...fault });
+    const { user } = await showPage('death');
+    const failure = await screen.findByText('Unable to load your death certificate appointments right now.', { exact: false });
+    expect(failure.closest('[role="status"]')).not.toBeNull();
+    expect(screen.queryByText('No internet connection') !== null).toBe(offline);
+    expect(screen.queryByText('You have not booked any death certificate appointment yet.')).not.toBeInTheDocument();
     expect(screen.getByLabelText('Deceased Full Name')).toBeEnabled();
+
+    standIns.server.removeFault(cut);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('You have not booked any death certificate appointment yet.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(screen.queryByText(/Unable to load/)).not.toBeInTheDocument();
+  });
+
+  it('shows the kept bookings at once on a stalled line, keeps them when it fails, and loads the fresh list on Try again', async () => {
+    const uid = await signIn();
+    const plant = (name: string, age: string) =>
+      standIns.sql(
+        `insert into birth_certificate_appointments (user_id, full_name, contact_number, email, status, created_at)
+           values ($1, $2, '0917 555 0101', 'ana@lunaro.test', 'pending', now() - $3::interval)`,
+        [uid, name, age],
+      );
+    await plant('Kept one', '1 hour');
+    await openPage('birth');
+    await screen.findByRole('heading', { level: 3, name: 'Kept one' }, { timeout: 10_000 });
+    await queriesSettled(services);
+    // The phone keeps what the cards show, for this account only: no contact number, no e-mail address.
+    const [kept] = (await services.contentCache.getAccountCopy('bookings_birth', uid)) ?? [];
+    expect(kept).toMatchObject({ full_name: 'Kept one', status: 'pending' });
+    expect(kept).not.toHaveProperty('email');
+    expect(kept).not.toHaveProperty('contact_number');
+    expect(await services.contentCache.getAccountCopy('bookings_birth', 'someone-else')).toBeNull();
+    cleanup();
+
+    // A new start on the same phone, on a line that holds every answer; staff-side a booking came in meanwhile.
+    await plant('Newer one', '1 minute');
+    const restarted = await standIns.makeServices({
+      accounts: services.accounts,
+      backend: services.backend,
+      devices: services.devices,
+      contentCache: services.contentCache,
+      clock: services.clock,
+    });
+    standIns.server.clearRequests();
+    standIns.server.addFault({ path: '/rest/v1/birth_certificate_appointments', method: 'GET', hang: true });
+    const { user } = await openPage('birth', restarted);
+    expect(await screen.findByRole('heading', { level: 3, name: 'Kept one' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading your appointments')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Unable to load/)).not.toBeInTheDocument();
+
+    // The held request fails: the kept cards stay, and the card says why the list may be old.
+    await waitFor(() => expect(bookingRequests('birth_certificate_appointments', 'GET')).toBe(1));
+    standIns.server.clearFaults();
+    const notice = await screen.findByRole('status', {}, { timeout: 10_000 });
+    expect(notice).toHaveTextContent('No internet connection');
+    expect(notice).toHaveTextContent('Unable to load your birth certificate appointments right now.');
+    expect(screen.queryByRole('progressbar', { name: 'Updating' })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 3, name: 'Kept one' })).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(screen.getAllByRole('article').map((card) => card.querySelector('h3')?.textContent)).toEqual(['Newer one', 'Kept one']),
+    );
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
   it('says when there are no bookings yet', async () => {

@@ -2,17 +2,20 @@ import './online_services.css';
 
 import { IonContent } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { GradientHeader } from '../../components/gradient_header';
+import { PullToRefresh } from '../../components/pull_to_refresh';
+import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
-import { usePageLoad } from '../../hooks/use_page_load';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { sendFailureText } from '../../lib/errors';
+import { isNetworkError, sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
 import type { Appointment, CertificateKind } from '../../models/appointment';
 import type { OnlineServiceItem } from '../../models/online_service';
+import { queryClientFor } from '../../queries/query_client';
+import { useCachedQuery } from '../../queries/use_cached_query';
 import { type AppointmentFormColumn, AppointmentService } from '../../services/appointment_service';
 import { SubmissionKeys, UnconfirmedWriteError } from '../../services/submission_key';
 import {
@@ -26,6 +29,7 @@ import {
   validateField,
 } from './appointment_rules';
 import { appointmentVariants, type FormField, notesField } from './appointment_variants';
+import { bookingsCopy, bookingsQueryKey } from './bookings_copy';
 import {
   BookingsList,
   type BookingsState,
@@ -35,12 +39,9 @@ import {
   RequirementItem,
 } from './online_service_parts';
 import { SchedulePicker } from './schedule_pickers';
-import { PullToRefresh } from '../../components/pull_to_refresh';
 
 type Values = Partial<Record<AppointmentFormColumn, string>>;
 type Errors = Partial<Record<AppointmentFormColumn, string | null>>;
-
-type BookingsLoad = { signedIn: false } | { signedIn: true; appointments: Appointment[] };
 
 const defaultTime: TimeOfDay = { hour: 9, minute: 0 };
 
@@ -53,7 +54,8 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   const kind: CertificateKind = item.bookingPage ?? 'birth';
   const variant = appointmentVariants[kind];
   const fields: readonly FormField[] = useMemo(() => [...variant.fields, notesField], [variant]);
-  const { accounts, backend, clock } = useAppServices();
+  const services = useAppServices();
+  const { accounts, backend, clock, contentCache } = services;
   const service = useMemo(() => new AppointmentService(backend), [backend]);
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
@@ -69,27 +71,31 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   // One key per booking content: a retry after a lost answer sends the same key, an edited form a new one.
   const [keys] = useState(() => new SubmissionKeys());
 
-  const loadAppointments = useCallback(async (): Promise<BookingsLoad> => {
-    const user = accounts.currentUser;
-    if (!user) return { signedIn: false };
-    try {
-      return { signedIn: true, appointments: await service.loadAppointments(kind, user.uid) };
-    } catch (error) {
-      debugLog('Error loading appointments: ', error);
-      throw error;
-    }
-  }, [accounts, service, kind]);
-  // Loaded when the page opens, after each booking and on pull-to-refresh; not on every change of the form.
-  const { state, reload } = usePageLoad(loadAppointments, { isEmpty: () => false });
+  // What the phone holds shows at once and the backend's list takes its place; loaded when the page opens,
+  // after each booking and on pull-to-refresh, not on every change of the form.
+  const uid = accounts.currentUser?.uid ?? null;
+  const queryKey = bookingsQueryKey(uid, kind);
+  const list = useCachedQuery<Appointment[]>({
+    queryKey,
+    fetch: () => service.loadAppointments(kind, uid ?? ''),
+    stored: uid === null ? undefined : bookingsCopy(contentCache, uid, kind),
+    enabled: uid !== null,
+    onFailed: (error) => debugLog('Error loading appointments: ', error),
+  });
 
-  const bookings: BookingsState =
-    state.status === 'loading'
-      ? { kind: 'loading' }
-      : state.status === 'error'
-        ? { kind: 'error' }
-        : state.data.signedIn
-          ? { kind: 'data', appointments: state.data.appointments }
-          : { kind: 'signedOut' };
+  // A failed request is never read as "no bookings": with a copy it stays and the card says it could not load.
+  let bookings: BookingsState;
+  if (uid === null) bookings = { kind: 'signedOut' };
+  else if (list.status === 'reading') bookings = { kind: 'reading' };
+  else if (list.status === 'loading') bookings = { kind: 'loading' };
+  else if (list.status === 'error') bookings = { kind: 'error', offline: isNetworkError(list.error) };
+  else {
+    bookings = {
+      kind: 'data',
+      appointments: list.data ?? [],
+      failed: list.error == null ? null : { offline: isNetworkError(list.error) },
+    };
+  }
 
   const submitAppointment = async () => {
     if (submittingRef.current) return;
@@ -126,7 +132,8 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
       setDay(null);
       setTime(null);
       showSnackBar(variant.successText);
-      void reload({ keepContent: true });
+      // The new booking shows at the top once the list is asked again.
+      void queryClientFor(services).invalidateQueries({ queryKey, exact: true });
     } catch (error) {
       debugLog('Error submitting appointment: ', error);
       if (!isMounted()) return;
@@ -159,7 +166,8 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
     <>
       <GradientHeader title={item.name} />
       <IonContent>
-        <PullToRefresh onRefresh={() => reload({ keepContent: true })} />
+        <UpdatingIndicator active={list.updating} />
+        <PullToRefresh onRefresh={list.refresh} />
         <div className="civora-service-page">
           <BorrowInfoCard labelledBy={`${ids}-intro`}>
             <h2 id={`${ids}-intro`}>{variant.heading}</h2>
@@ -218,6 +226,8 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
               heading={variant.heading}
               emptyText={variant.emptyText}
               failureText={variant.failureText}
+              retrying={list.updating || list.status === 'loading'}
+              onRetry={() => void list.refresh()}
             />
           </BorrowInfoCard>
         </div>
