@@ -278,7 +278,7 @@ export default async function badConnectionBench(): Promise<void> {
     );
 
     // Every page once online, so that its stored copy is written; a page whose content never shows is left out.
-    const working: PageCase[] = [];
+    const leftOut = new Set<PageCase>();
     for (const pageCase of pageCases) {
       await startOnline();
       let shown: number | null;
@@ -289,8 +289,7 @@ export default async function badConnectionBench(): Promise<void> {
         await pageCase.approach?.(page);
         shown = (await tapToContent(page, pageCase.opener!(page), pageCase.content)).ms;
       }
-      if (shown === null) console.log(`  ${pageCase.label}: its content never showed online; left out`);
-      else working.push(pageCase);
+      if (shown === null) leftOut.add(pageCase);
       await requests.settled();
     }
 
@@ -333,8 +332,13 @@ export default async function badConnectionBench(): Promise<void> {
       return loads;
     };
 
-    const rows: { label: string; cells: (number | null)[][] }[] = [];
-    for (const pageCase of working) {
+    // `target: false`: a figure that holds more than the page (the start itself), shown without the target's check.
+    const rows: { label: string; cells: (number | null)[][] | 'left out'; target?: false }[] = [];
+    for (const pageCase of pageCases) {
+      if (leftOut.has(pageCase)) {
+        rows.push({ label: pageCase.label, cells: 'left out' });
+        continue;
+      }
       const cells: (number | null)[][] = [];
       for (const { condition } of conditions) cells.push(await loadsOf(() => measure(pageCase, condition)));
       rows.push({ label: pageCase.label, cells });
@@ -359,14 +363,15 @@ export default async function badConnectionBench(): Promise<void> {
       fromStart.push(startLoads);
     }
     rows.push({ label: 'Emergency after a cold start: tap to a town number', cells: fromTap });
-    rows.push({ label: 'Emergency after a cold start: start to a town number', cells: fromStart });
+    rows.push({ label: 'Emergency after a cold start: start to a town number', cells: fromStart, target: false });
     await line.restore();
     await context.close();
 
-    const cell = (loads: (number | null)[]) => {
+    const cell = (loads: (number | null)[], withTarget: boolean) => {
       const ms = medianOrNever(loads);
       const text = ms === null ? `never within ${capMs / 1000} s` : `${ms.toFixed(0)} ms`;
-      return `${text} ${ms !== null && ms < targetMs ? '✓' : '✗'}`.padStart(22);
+      const check = !withTarget ? ' ' : ms !== null && ms < targetMs ? '✓' : '✗';
+      return `${text} ${check}`.padStart(22);
     };
     const each = (loads: (number | null)[]) => loads.map((ms) => (ms === null ? 'never' : ms.toFixed(0))).join(', ');
     console.log(
@@ -374,7 +379,13 @@ export default async function badConnectionBench(): Promise<void> {
         `median of ${runs === 1 ? 'one load' : `${runs} loads`} from the tap to the first useful content (target under ${targetMs} ms, for information):`,
     );
     console.log(`  ${''.padEnd(56)}${conditions.map(({ label }) => label.padStart(22)).join('')}   each load (ms)`);
-    for (const { label, cells } of rows) console.log(`  ${label.padEnd(56)}${cells.map(cell).join('')}   ${cells.map(each).join(' | ')}`);
+    for (const { label, cells, target } of rows) {
+      const figures =
+        cells === 'left out'
+          ? '  its content never showed online: left out'
+          : `${cells.map((loads) => cell(loads, target !== false)).join('')}   ${cells.map(each).join(' | ')}`;
+      console.log(`  ${label.padEnd(56)}${figures}`);
+    }
   } finally {
     await browser.close();
     await app?.remove();
