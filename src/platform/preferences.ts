@@ -35,10 +35,36 @@ const webStore: TextStore = {
 };
 
 /**
+ * A store's own errors may quote the key ("Setting the value of 'report_outbox:<uid>' exceeded the quota"), and
+ * keys carry account ids: what leaves the store says only what went wrong. A full store keeps its error name.
+ */
+export class PreferencesError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+function storeError(error: unknown, action: 'read' | 'write' | 'remove'): PreferencesError {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'QuotaExceededError') return new PreferencesError(name, 'The device store is full');
+  return new PreferencesError('PreferencesError', `The device store could not ${action} a value`);
+}
+
+function guarded(store: TextStore): TextStore {
+  return {
+    get: (key) => store.get(key).catch((error: unknown) => Promise.reject(storeError(error, 'read'))),
+    set: (key, value) => store.set(key, value).catch((error: unknown) => Promise.reject(storeError(error, 'write'))),
+    remove: (key) => store.remove(key).catch((error: unknown) => Promise.reject(storeError(error, 'remove'))),
+  };
+}
+
+/**
  * Integers and booleans are kept as their JSON text (the store holds only texts: SharedPreferences on Android,
  * localStorage in a browser), and anything else reads as missing.
  */
-export function textPreferences(store: TextStore): Preferences {
+export function textPreferences(rawStore: TextStore): Preferences {
+  const store = guarded(rawStore);
   return {
     getString: (key) => store.get(key),
     setString: (key, value) => store.set(key, value),
