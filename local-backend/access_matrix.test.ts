@@ -73,6 +73,8 @@ interface TableRule {
   shown?: Row;
   hidden?: Row;
   owner?: string;
+  /** The table the shown and hidden rows are planted in, for a view over it. */
+  plantInto?: string;
   /** Personal rows planted for each resident (users and identity_verification are planted for all tests). */
   plant?: (uid: string) => Row;
   /** A new row as the app sends it. */
@@ -142,6 +144,8 @@ const TABLES: Record<string, TableRule> = {
     ok: { insert: ['unverified'], upsert: ACTIVE, update: ACTIVE },
   },
   places: { ...published('name') },
+  // A view: read as the places' policies say, written by no one.
+  place_cards: { ...published('name'), plantInto: 'places' },
   place_reviews: {
     tag: 'review_text',
     shown: { place_id: PLACE, rating: 5, review_text: 'shown', status: 'approved' },
@@ -257,8 +261,8 @@ const outcome = (result: { error: unknown; data?: unknown }) =>
 
 describe.each(Object.entries(TABLES))('table %s', (table, rule) => {
   it('answers every caller as its rules say', async () => {
-    if (rule.shown) await plant(table, rule.shown);
-    if (rule.hidden) await plant(table, rule.hidden);
+    if (rule.shown) await plant(rule.plantInto ?? table, rule.shown);
+    if (rule.hidden) await plant(rule.plantInto ?? table, rule.hidden);
     if (rule.plant) for (const uid of [ANA, BEN, NEW, BLOCKED]) await plant(table, rule.plant(uid));
     const key = rule.owner ?? rule.tag ?? 'id';
     const owners = rule.owner
