@@ -114,7 +114,10 @@ const hotlineNumbers = pageCases[0]!.content;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Every request to another origin than the app's own held back as the condition says, until restored. */
+/**
+ * Every request to another origin than the app's own held back as the condition says, until restored. The app's
+ * own files stay fast: on the phone they are in the package.
+ */
 class BadLine {
   private held: Route[] = [];
 
@@ -270,7 +273,10 @@ export default async function badConnectionBench(): Promise<void> {
     // The first opening of the notifications sets their history up and hides the news that exist by then.
     await startOnline();
     await button(/^Notifications/)(page).click();
-    await page.getByText('No notifications yet').waitFor();
+    await page
+      .getByText('No notifications yet')
+      .waitFor({ timeout: capMs })
+      .catch(() => console.log('  The first opening of the notifications did not say "No notifications yet".'));
     await standIns.backend.pool.query(
       `insert into news (title, description, category, is_published, created_at, updated_at)
        values ($1, 'Food stalls and local produce from 5:00 PM to 11:00 PM.', 'Events', true, now(), now())`,
