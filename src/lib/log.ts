@@ -51,6 +51,7 @@ export type LogPrefix =
   | 'User profile sync warning (non-blocking): '
   | 'User sync warning (non-blocking): '
   | 'Supabase profile save failed: '
+  | 'Stored copy cut to fit the store: '
   | '✅ User synced';
 
 /** One diagnostic line: a fixed prefix and the error's text. */

@@ -61,6 +61,50 @@ export function boundedRows(
   return kept;
 }
 
+/** How much of the history and of the report status snapshot is kept. */
+export const historyLimits = { items: 300, snapshotEntries: 1000 } as const;
+
+/** The time of the newest news the resident has seen on the notification page (its marker's middle part). */
+function seenTimeOf(marker: string | null): number | null {
+  if (marker === null) return null;
+  const parts = marker.split('|');
+  return parts.length >= 2 ? (parseTimeStamp(parts[1] ?? '')?.getTime() ?? null) : null;
+}
+
+function itemTime(item: JsonObject): number | null {
+  return typeof item.created_at === 'string' ? (parseTimeStamp(item.created_at)?.getTime() ?? null) : null;
+}
+
+/** Whether the resident has had the item on the notification page: recorded before the newest news seen there. */
+function wasSeen(item: JsonObject, seenAt: number | null): boolean {
+  const time = itemTime(item);
+  return seenAt !== null && time !== null && time < seenAt;
+}
+
+/** The history past the cap without its seen items; the unseen ones stay however many there are. */
+export function boundedHistory(items: readonly JsonObject[], seenAt: number | null, limit: number = historyLimits.items): JsonObject[] {
+  if (items.length <= limit) return [...items];
+  return [...items.slice(0, limit), ...items.slice(limit).filter((item) => !wasSeen(item, seenAt))];
+}
+
+/** The history with its oldest seen item gone; unchanged when every item is still unseen. */
+function dropSeenTail(items: readonly JsonObject[], seenAt: number | null): JsonObject[] {
+  for (let index = items.length - 1; index >= 0; index -= 1) {
+    if (wasSeen(items[index]!, seenAt)) return [...items.slice(0, index), ...items.slice(index + 1)];
+  }
+  return [...items];
+}
+
+/** The snapshot's entries, the most recently changed first, at most `limit`. */
+export function boundedSnapshotEntries(
+  snapshot: ReportStatusSnapshot,
+  limit: number = historyLimits.snapshotEntries,
+): [string, ReportStatusSnapshot[string]][] {
+  const entries = Object.entries(snapshot);
+  if (entries.length <= limit) return entries;
+  return entries.sort(([, a], [, b]) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0)).slice(0, limit);
+}
+
 function parseJson(text: string | null): unknown {
   if (text === null || isBlank(text)) return undefined;
   try {
@@ -95,8 +139,9 @@ export class ContentCacheService {
     return this._readItems(cacheKeys.news, cacheKeys.newsUpdatedAt);
   }
 
+  /** Keeps the newest articles (bounded); an unchanged copy is not written again. */
   saveNews(items: readonly JsonObject[]): Promise<void> {
-    return this._saveItems(cacheKeys.news, cacheKeys.newsUpdatedAt, items);
+    return this._saveBoundedItems(cacheKeys.news, cacheKeys.newsUpdatedAt, boundedRows(items));
   }
 
   getHotlines(): Promise<CachedContentResult> {
@@ -155,17 +200,26 @@ export class ContentCacheService {
     return objectsOf(parseJson(await this._read(cacheKeys.reportNotifications)));
   }
 
-  /** Replaces the whole history. */
+  /**
+   * Replaces the whole history. Past `historyLimits.items` the oldest items go, but only those the resident
+   * has had on the notification page already (older than the newest news seen there): nothing unseen is lost.
+   */
   async saveReportNotifications(items: readonly JsonObject[]): Promise<void> {
-    await this.preferences.setString(cacheKeys.reportNotifications, JSON.stringify(items));
+    const seenAt = seenTimeOf(await this.getSeenNewsMarker());
+    const kept = boundedHistory(items, seenAt);
+    await this._writeFitting(cacheKeys.reportNotifications, kept, (rows) => dropSeenTail(rows, seenAt));
   }
 
   async getReportStatusSnapshot(): Promise<ReportStatusSnapshot> {
     return readReportStatusSnapshot(parseJson(await this._read(cacheKeys.reportStatusSnapshot)));
   }
 
+  /** Keeps the entries of the most recently changed reports (bounded). */
   async saveReportStatusSnapshot(snapshot: ReportStatusSnapshot): Promise<void> {
-    await this.preferences.setString(cacheKeys.reportStatusSnapshot, JSON.stringify(snapshot));
+    const entries = boundedSnapshotEntries(snapshot);
+    await this._writeFitting(cacheKeys.reportStatusSnapshot, entries, (kept) => kept.slice(0, Math.floor(kept.length / 2)), (kept) =>
+      JSON.stringify(Object.fromEntries(kept)),
+    );
   }
 
   async getDismissedNewsIds(): Promise<Set<string>> {
@@ -208,6 +262,41 @@ export class ContentCacheService {
   private async _saveItems(key: string, updatedAtKey: string, items: readonly JsonObject[]): Promise<void> {
     await this.preferences.setString(key, JSON.stringify(items));
     await this.preferences.setString(updatedAtKey, localTimeStamp(this.clock()));
+  }
+
+  // An unchanged copy is left as it is: writing the same text again only costs the phone.
+  private async _saveBoundedItems(key: string, updatedAtKey: string, items: readonly JsonObject[]): Promise<void> {
+    const written = await this._writeFitting(key, items, (rows) => rows.slice(0, Math.floor(rows.length / 2)));
+    if (written) await this.preferences.setString(updatedAtKey, localTimeStamp(this.clock()));
+  }
+
+  /**
+   * Writes `items` unless the store holds the same text already; false then. A write refused (a full store)
+   * frees the old value's room and tries again with `smaller(items)`, the newest part, as long as that is
+   * shorter; each refusal is logged, and the last one reaches the caller.
+   */
+  private async _writeFitting<T>(
+    key: string,
+    items: readonly T[],
+    smaller: (items: readonly T[]) => readonly T[],
+    encode: (items: readonly T[]) => string = (rows) => JSON.stringify(rows),
+  ): Promise<boolean> {
+    let rows = items;
+    let text = encode(rows);
+    if ((await this._read(key)) === text) return false;
+    for (;;) {
+      try {
+        await this.preferences.setString(key, text);
+        return true;
+      } catch (error) {
+        const next = smaller(rows);
+        if (next.length >= rows.length || next.length === 0) throw error;
+        debugLog('Stored copy cut to fit the store: ', error);
+        await this.preferences.remove(key).catch((removeError: unknown) => debugLog('Error clearing cached content: ', removeError));
+        rows = next;
+        text = encode(rows);
+      }
+    }
   }
 
   // A store that cannot be read counts as empty, like a damaged value: offline pages must still open.

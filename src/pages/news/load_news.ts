@@ -1,13 +1,15 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { type InfiniteData, type QueryClient, type QueryKey, useInfiniteQuery } from '@tanstack/react-query';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
+import { isBlank } from '../../lib/text';
 import { debugLog } from '../../lib/log';
-import type { NewsItem } from '../../models/news_item';
+import { type NewsArticle, type NewsItem, newsIdText, readNewsArticle } from '../../models/news_item';
 import { queryClientFor } from '../../queries/query_client';
-import { type CachedQuery, useCachedQuery } from '../../queries/use_cached_query';
+import { type CachedInfiniteQuery, useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
 import type { Backend } from '../../services/backend';
-import { fetchPublishedNews, publishScheduledNews } from '../../services/news_service';
+import { fetchNewsPage, NEWS_PAGE_ROWS, type NewsCursor, newsCursorOf, publishScheduledNews } from '../../services/news_service';
+import { applySearch, newestFirst, type SearchField } from './news_rules';
 
 /** Both news lists read the published articles under this key, so that either shows what the other loaded. */
 export const publishedNewsKey = ['news', 'published'] as const;
@@ -30,15 +32,18 @@ async function publishBeside(backend: Backend, client: QueryClient): Promise<voi
 }
 
 /**
- * The published articles, newest first: the stored copy at once, the backend's list in its place. Due
- * scheduled articles are released beside each opening and each refresh.
+ * The published articles, newest first, a page at a time: the stored copy at once as the first page, the
+ * backend's pages in its place. Due scheduled articles are released beside each opening and each refresh.
  */
-export function usePublishedNews(onFailed?: (error: unknown, copyShown: boolean) => void): CachedQuery<NewsItem[]> {
+export function usePublishedNews(onFailed?: (error: unknown, copyShown: boolean) => void): CachedInfiniteQuery<NewsItem> {
   const services = useAppServices();
   const { backend, contentCache } = services;
-  const news = useCachedQuery<NewsItem[]>({
+  const news = useCachedInfiniteQuery<NewsItem, NewsCursor>({
     queryKey: publishedNewsKey,
-    fetch: () => fetchPublishedNews(backend),
+    fetchPage: (after) => fetchNewsPage(backend, { publishedOnly: true, after }),
+    pageSize: NEWS_PAGE_ROWS,
+    cursorOf: newsCursorOf,
+    rowKey: newsIdText,
     stored: {
       // An empty or damaged copy is none: the page then waits for the backend instead of saying there is no news.
       read: async () => {
@@ -65,4 +70,104 @@ export function usePublishedNews(onFailed?: (error: unknown, copyShown: boolean)
   }, [publish, refreshList]);
 
   return { ...news, refresh };
+}
+
+/** A value that follows `value` once it has stood still for `delayMs`. */
+function useSettled<T>(value: T, delayMs: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), delayMs);
+    return () => clearTimeout(timer);
+  }, [value, delayMs]);
+  return settled;
+}
+
+// The backend is asked once the resident pauses, not for every letter; the loaded articles are searched at once.
+const searchPauseMs = 300;
+
+export interface NewsSearch {
+  /** The search text the list shows results for (it lags typing by a frame, never blocks it). */
+  active: boolean;
+  articles: NewsArticle[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMoreFailed: boolean;
+  loadMore(): void;
+}
+
+/**
+ * The articles matching the search: the loaded ones at once, and those the backend holds beyond them, newest
+ * first, a page at a time. The backend is asked only while the list itself has more to read.
+ */
+export function useNewsSearch(
+  search: string,
+  fields: readonly SearchField[],
+  list: CachedInfiniteQuery<NewsItem>,
+): NewsSearch {
+  const services = useAppServices();
+  const deferred = useDeferredValue(search);
+  const settled = useSettled(deferred, searchPauseMs);
+  const loaded = useMemo(() => list.rows.map(readNewsArticle), [list.rows]);
+  const local = useMemo(() => applySearch(loaded, deferred, fields), [loaded, deferred, fields]);
+  const askBackend = !isBlank(settled) && settled === deferred && (list.hasMore || !list.fromBackend);
+
+  const key: QueryKey = [...publishedNewsKey, 'search', fields.join(','), settled.toLowerCase()];
+  const remote = useInfiniteQuery<NewsItem[], Error, InfiniteData<NewsItem[], NewsCursor | null>, QueryKey, NewsCursor | null>(
+    {
+      queryKey: key,
+      queryFn: async ({ pageParam }) => {
+        try {
+          return await fetchNewsPage(services.backend, {
+            publishedOnly: true,
+            after: pageParam,
+            search: { text: settled, fields },
+          });
+        } catch (error) {
+          debugLog('Error fetching news: ', error);
+          throw error;
+        }
+      },
+      initialPageParam: null,
+      getNextPageParam: (lastPage) => {
+        const last = lastPage[lastPage.length - 1];
+        return lastPage.length < NEWS_PAGE_ROWS || last === undefined ? undefined : (newsCursorOf(last) ?? undefined);
+      },
+      enabled: askBackend,
+      // A search is asked when typed; coming back to the page does not ask it again.
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    queryClientFor(services),
+  );
+
+  const remoteRows = askBackend ? remote.data?.pages.flat() : undefined;
+  const articles = useMemo(() => {
+    if (remoteRows === undefined) return local;
+    const found = applySearch(remoteRows.map(readNewsArticle), deferred, fields);
+    const merged = new Map<string, NewsArticle>();
+    for (const article of [...found, ...local]) {
+      const id = newsIdText(article.item) ?? `row-${merged.size}`;
+      if (!merged.has(id)) merged.set(id, article);
+    }
+    const sorted = [...merged.values()].sort((a, b) => newestFirst(a.item, b.item));
+    // Past the backend's last row a loaded match may stand before unread ones: it waits for them.
+    const frontier = remoteRows[remoteRows.length - 1];
+    if (!remote.hasNextPage || frontier === undefined) return sorted;
+    return sorted.filter((article) => newestFirst(article.item, frontier) <= 0);
+  }, [remoteRows, local, deferred, fields, remote.hasNextPage]);
+
+  const { fetchNextPage, hasNextPage, isFetchingNextPage } = remote;
+  const loadMore = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage) return;
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+
+  return {
+    active: !isBlank(deferred),
+    articles,
+    hasMore: remoteRows !== undefined && hasNextPage,
+    loadingMore: isFetchingNextPage,
+    loadMoreFailed: remote.isFetchNextPageError,
+    loadMore,
+  };
 }

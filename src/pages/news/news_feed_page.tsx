@@ -2,7 +2,7 @@ import './news.css';
 
 import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { homeOutline, newspaperOutline, personOutline } from 'ionicons/icons';
-import { useId, useMemo, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
@@ -10,12 +10,11 @@ import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { UpdatingIndicator } from '../../components/updating_indicator';
-import { rowKeys } from '../../lib/row_keys';
-import { type NewsItem, newsIdText, readNewsArticle } from '../../models/news_item';
-import { usePublishedNews } from './load_news';
+import { useNewsSearch, usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
-import { applySearch, feedDate, newsFailureMessage, newsFeedSearchFields } from './news_rules';
+import { articleKey, feedDate, newsFailureMessage, newsFeedSearchFields } from './news_rules';
+import { VirtualRows } from './virtual_rows';
 
 const featuredCount = 5;
 
@@ -34,14 +33,15 @@ export function NewsFeedPage() {
   // A failure says nothing here: the copy stays, and with none the error state says it.
   const news = usePublishedNews();
 
-  const articles = useMemo(() => (news.data ?? noNews).map(readNewsArticle), [news.data]);
-  const filtered = useMemo(() => applySearch(articles, search, newsFeedSearchFields), [articles, search]);
-  const keys = useMemo(() => rowKeys(filtered.map((article) => newsIdText(article.item))), [filtered]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const found = useNewsSearch(search, newsFeedSearchFields, news);
+  const filtered = found.articles;
+  const more = found.active ? found : news;
 
   return (
     <>
       <PageHeader title="News Feed" end={<SidebarMenuButton />} />
-      <IonContent className="civora-news">
+      <IonContent ref={content} className="civora-news">
         <UpdatingIndicator active={news.updating} />
         <PullToRefresh onRefresh={news.refresh} />
         {news.status === 'reading' ? null : news.status === 'loading' ? (
@@ -62,7 +62,7 @@ export function NewsFeedPage() {
                   {/* Pictures only, nothing to tab to: the row itself takes focus so the keyboard can scroll it. */}
                   <ul className="civora-news-row" tabIndex={0} aria-labelledby={`${ids}-featured`}>
                     {filtered.slice(0, featuredCount).map((article, index) => (
-                      <li key={keys[index]} className="civora-news-featured">
+                      <li key={articleKey(article, index)} className="civora-news-featured">
                         <NewsImage url={article.imageUrl} className="civora-news-featured-image" />
                         <span className="civora-news-featured-caption">
                           <span className="civora-news-featured-title">{article.title ?? 'Article'}</span>
@@ -73,9 +73,19 @@ export function NewsFeedPage() {
                 </section>
                 <section aria-label="All Articles">
                   <h2 className="civora-news-heading">All Articles</h2>
-                  <ul className="civora-news-list">
-                    {filtered.map((article, index) => (
-                      <li key={keys[index]} className="civora-news-card civora-news-article">
+                  <VirtualRows
+                    content={content}
+                    rows={filtered}
+                    keyOf={articleKey}
+                    label="All Articles"
+                    className="civora-news-list"
+                    itemClassName=""
+                    estimateSize={300}
+                    gap={12}
+                    more={more}
+                    moreLabel={moreLabel}
+                    renderRow={(article) => (
+                      <div className="civora-news-card civora-news-article">
                         <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                         <span className="civora-news-card-text">
                           {feedDate(article.createdAt) === null ? null : (
@@ -88,9 +98,9 @@ export function NewsFeedPage() {
                             </span>
                           )}
                         </span>
-                      </li>
-                    ))}
-                  </ul>
+                      </div>
+                    )}
+                  />
                 </section>
               </>
             )}
@@ -117,4 +127,4 @@ export function NewsFeedPage() {
   );
 }
 
-const noNews: NewsItem[] = [];
+const moreLabel = { loading: 'Loading more articles', failed: 'More articles could not be loaded.' };

@@ -1,7 +1,7 @@
 import './news.css';
 
 import { IonContent } from '@ionic/react';
-import { useId, useMemo, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
@@ -9,12 +9,12 @@ import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
 import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useSnackBar } from '../../hooks/use_snack_bar';
-import { rowKeys } from '../../lib/row_keys';
-import { type NewsArticle, type NewsItem, newsIdText, readNewsArticle } from '../../models/news_item';
-import { usePublishedNews } from './load_news';
+import type { NewsArticle } from '../../models/news_item';
+import { useNewsSearch, usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
-import { applySearch, newsFailureMessage, newsPageSearchFields } from './news_rules';
+import { articleKey, newsFailureMessage, newsPageSearchFields } from './news_rules';
+import { VirtualRows } from './virtual_rows';
 
 const topNewsCount = 3;
 
@@ -28,16 +28,17 @@ export function NewsPage() {
   // The copy stays on screen when the list cannot be loaded; the snack bar says so.
   const news = usePublishedNews((error, copyShown) => showSnackBar(newsFailureMessage(error, copyShown)));
 
-  const articles = useMemo(() => (news.data ?? noNews).map(readNewsArticle), [news.data]);
-  const filtered = useMemo(() => applySearch(articles, search, newsPageSearchFields), [articles, search]);
-  const keys = useMemo(() => rowKeys(filtered.map((article) => newsIdText(article.item))), [filtered]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const found = useNewsSearch(search, newsPageSearchFields, news);
+  const filtered = found.articles;
+  const more = found.active ? found : news;
 
   const openArticle = (article: NewsArticle) => void navigation.pushNamed('newsDetail', { news: article.item });
 
   return (
     <>
       <PageHeader title="Latest Updates" end={<SidebarMenuButton />} />
-      <IonContent className="civora-news">
+      <IonContent ref={content} className="civora-news">
         <UpdatingIndicator active={news.updating} />
         {news.status === 'reading' ? null : news.status === 'loading' ? (
           <LoadingState label="Loading news" />
@@ -54,7 +55,7 @@ export function NewsPage() {
                   <h2 className="civora-news-heading">Top news</h2>
                   <ul className="civora-news-row">
                     {filtered.slice(0, topNewsCount).map((article, index) => (
-                      <li key={keys[index]} className="civora-news-small-card civora-news-tappable">
+                      <li key={articleKey(article, index)} className="civora-news-small-card civora-news-tappable">
                         <NewsImage url={article.imageUrl} className="civora-news-small-image" />
                         <span id={`${ids}-top-${index}-category`} className="civora-news-category">
                           {article.category ?? 'General'}
@@ -72,9 +73,19 @@ export function NewsPage() {
                 </section>
                 <section aria-label="Latest">
                   <h2 className="civora-news-heading">Latest</h2>
-                  <ul className="civora-news-list">
-                    {filtered.map((article, index) => (
-                      <li key={keys[index]} className="civora-news-card civora-news-tappable">
+                  <VirtualRows
+                    content={content}
+                    rows={filtered}
+                    keyOf={articleKey}
+                    label="Latest"
+                    className="civora-news-list"
+                    itemClassName=""
+                    estimateSize={320}
+                    gap={12}
+                    more={more}
+                    moreLabel={moreLabel}
+                    renderRow={(article, index) => (
+                      <div className="civora-news-card civora-news-tappable">
                         {article.imageUrl === null ? null : (
                           <NewsImage url={article.imageUrl} className="civora-news-card-image" />
                         )}
@@ -93,9 +104,9 @@ export function NewsPage() {
                             {article.description ?? 'No description'}
                           </span>
                         </span>
-                      </li>
-                    ))}
-                  </ul>
+                      </div>
+                    )}
+                  />
                 </section>
               </>
             )}
@@ -106,7 +117,7 @@ export function NewsPage() {
   );
 }
 
-const noNews: NewsItem[] = [];
+const moreLabel = { loading: 'Loading more news', failed: 'More news could not be loaded.' };
 
 /**
  * The card's one control: its title, stretched over the whole card so that a tap anywhere opens it. Named by

@@ -1,0 +1,134 @@
+import './virtual_rows.css';
+
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+const phoneRect = { width: 390, height: 844 };
+// Rows from the end of the loaded ones at which the next page is asked for.
+const readAheadRows = 5;
+
+export interface MoreRows {
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMoreFailed: boolean;
+  loadMore(): void;
+}
+
+/**
+ * A list of cards of which only those near the visible part of the page are in the document, so that years of
+ * rows open and scroll as a first week's do. The page's own scroll box scrolls it; reaching its end asks for
+ * more. The items tell their place in the whole list, as the document holds only part of it.
+ */
+export function VirtualRows<Row>({
+  content,
+  rows,
+  keyOf,
+  label,
+  className,
+  itemClassName,
+  estimateSize,
+  gap,
+  more,
+  moreLabel,
+  renderRow,
+}: {
+  content: RefObject<HTMLIonContentElement | null>;
+  rows: readonly Row[];
+  keyOf: (row: Row, index: number) => string;
+  label: string;
+  className: string;
+  itemClassName: string;
+  estimateSize: number;
+  gap: number;
+  more: MoreRows;
+  /** What the list says while it reads on, and when that failed. */
+  moreLabel: { loading: string; failed: string };
+  renderRow: (row: Row, index: number) => ReactNode;
+}) {
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (current) setScrollElement(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+
+  // Where the list starts in the scroll box: the search field and the headings stand above it.
+  const list = useRef<HTMLUListElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // After every render, as the part above may have grown (larger text, a picture loaded); it settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || !scrollElement) return;
+    const margin = Math.max(
+      0,
+      Math.round(element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop),
+    );
+    if (margin !== scrollMargin) setScrollMargin(margin);
+  });
+
+  // The virtualizer hands back functions that change between renders; this component is not memoised for it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => keyOf(rows[index]!, index),
+    gap,
+    overscan: 4,
+    scrollMargin,
+    // Until the page's scroll box is known, and where it has no size (no layout), lay out as on a phone.
+    initialRect: phoneRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+  });
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items[items.length - 1]?.index ?? -1;
+
+  const { hasMore, loadingMore, loadMoreFailed, loadMore } = more;
+  useEffect(() => {
+    if (hasMore && !loadingMore && !loadMoreFailed && lastShown >= rows.length - readAheadRows) loadMore();
+  }, [hasMore, loadingMore, loadMoreFailed, lastShown, rows.length, loadMore]);
+
+  return (
+    <>
+      <ul
+        ref={list}
+        className={`civora-virtual-rows ${className}`}
+        aria-label={label}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {items.map((item) => (
+          <li
+            key={item.key}
+            // Unknown while more rows are to come.
+            aria-setsize={hasMore ? -1 : rows.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className={`civora-virtual-row ${itemClassName}`}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            {renderRow(rows[item.index]!, item.index)}
+          </li>
+        ))}
+      </ul>
+      {loadMoreFailed ? (
+        <div className="civora-virtual-more" role="alert">
+          <p>{moreLabel.failed}</p>
+          <button type="button" className="civora-text-button" onClick={loadMore}>
+            Try again
+          </button>
+        </div>
+      ) : loadingMore ? (
+        <p className="civora-virtual-more" role="status">
+          {moreLabel.loading}
+        </p>
+      ) : null}
+    </>
+  );
+}
