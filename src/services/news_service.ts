@@ -1,6 +1,6 @@
 import { debugLog } from '../lib/log';
 import type { NewsItem } from '../models/news_item';
-import { isJsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { type Backend, BackendError, unexpectedAnswerMessage, unwrap } from './backend';
 import { readAllPages } from './read_pages';
 
@@ -138,4 +138,20 @@ export async function fetchAllNewsIds(backend: Backend): Promise<string[]> {
     backend.select('news', { columns: 'id', order: [{ column: 'id', ascending: true }], range: { offset, limit } }),
   );
   return rows.map((row) => (typeof row.id === 'number' || typeof row.id === 'string' ? String(row.id) : '')).filter((id) => id !== '');
+}
+
+function timeOf(row: JsonObject): number {
+  const time = typeof row.created_at === 'string' ? Date.parse(row.created_at) : Number.NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+function idOrder(a: unknown, b: unknown): number {
+  const [x, y] = [Number(a), Number(b)];
+  if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
+  return String(a ?? '').localeCompare(String(b ?? ''));
+}
+
+/** The lists' order: newest `created_at` first, then the higher id (negative when `a` comes first). */
+export function rowsNewestFirst(a: JsonObject, b: JsonObject): number {
+  return timeOf(b) - timeOf(a) || idOrder(b.id, a.id);
 }

@@ -8,8 +8,15 @@ import { type NewsArticle, type NewsItem, newsIdText, readNewsArticle } from '..
 import { queryClientFor } from '../../queries/query_client';
 import { type CachedInfiniteQuery, useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
 import type { Backend } from '../../services/backend';
-import { fetchNewsPage, NEWS_PAGE_ROWS, type NewsCursor, newsCursorOf, publishScheduledNews } from '../../services/news_service';
-import { applySearch, newestFirst, type SearchField } from './news_rules';
+import {
+  fetchNewsPage,
+  NEWS_PAGE_ROWS,
+  type NewsCursor,
+  newsCursorOf,
+  rowsNewestFirst,
+  publishScheduledNews,
+} from '../../services/news_service';
+import { applySearch, type SearchField } from './news_rules';
 
 /** Both news lists read the published articles under this key, so that either shows what the other loaded. */
 export const publishedNewsKey = ['news', 'published'] as const;
@@ -149,11 +156,11 @@ export function useNewsSearch(
       const id = newsIdText(article.item) ?? `row-${merged.size}`;
       if (!merged.has(id)) merged.set(id, article);
     }
-    const sorted = [...merged.values()].sort((a, b) => newestFirst(a.item, b.item));
+    const sorted = [...merged.values()].sort((a, b) => rowsNewestFirst(a.item, b.item));
     // Past the backend's last row a loaded match may stand before unread ones: it waits for them.
     const frontier = remoteRows[remoteRows.length - 1];
     if (!remote.hasNextPage || frontier === undefined) return sorted;
-    return sorted.filter((article) => newestFirst(article.item, frontier) <= 0);
+    return sorted.filter((article) => rowsNewestFirst(article.item, frontier) <= 0);
   }, [remoteRows, local, deferred, fields, remote.hasNextPage]);
 
   const { fetchNextPage, hasNextPage, isFetchingNextPage } = remote;

@@ -14,7 +14,7 @@ import { useNewsSearch, usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
 import { articleKey, feedDate, newsFailureMessage, newsFeedSearchFields } from './news_rules';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows } from '../../components/virtual_rows';
 
 const featuredCount = 5;
 

@@ -1,7 +1,6 @@
 import { errorText, isNetworkError } from '../../lib/errors';
 import { isBlank } from '../../lib/text';
 import { parseTimeStamp } from '../../lib/time_stamp';
-import type { JsonObject } from '../../models/json';
 import { type NewsArticle, newsIdText } from '../../models/news_item';
 
 export type SearchField = 'title' | 'description' | 'category';
@@ -45,22 +44,6 @@ export function feedDate(createdAt: string | null): string | null {
   if (date === null) return createdAt.slice(0, 10);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function timeOf(row: JsonObject): number {
-  const time = typeof row.created_at === 'string' ? Date.parse(row.created_at) : Number.NaN;
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-function idOrder(a: unknown, b: unknown): number {
-  const [x, y] = [Number(a), Number(b)];
-  if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
-  return String(a ?? '').localeCompare(String(b ?? ''));
-}
-
-/** The lists' order: newest `created_at` first, then the higher id (negative when `a` comes first). */
-export function newestFirst(a: JsonObject, b: JsonObject): number {
-  return timeOf(b) - timeOf(a) || idOrder(b.id, a.id);
 }
 
 /** A card's key: its article's id, or its place for a row without one. */

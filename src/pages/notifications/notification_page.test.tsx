@@ -81,7 +81,7 @@ describe('the notification page', () => {
     // No published filter and no publishing here: the backend's policy decides what a resident reads.
     const requests = standIns.server.requests();
     expect(requests.filter((request) => request.path === newsPath).map((request) => request.search)).toEqual([
-      '?select=*&order=created_at.desc%2Cid.desc&offset=0&limit=1000',
+      '?select=*&order=created_at.desc%2Cid.desc&limit=25',
     ]);
     expect(requests.some((request) => request.path.includes('publish_scheduled_news'))).toBe(false);
     first.unmount();

@@ -8,7 +8,8 @@ import {
   notificationsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useId, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useId, useMemo, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -23,13 +24,22 @@ import { debugLog } from '../../lib/log';
 import { trimmedTextOr } from '../../lib/text';
 import { pictureSource } from '../../lib/urls';
 import type { JsonObject } from '../../models/json';
-import { newsIdText } from '../../models/news_item';
+import { type NewsItem, newsIdText } from '../../models/news_item';
 import type { NotificationEntry } from '../../models/notification_history_item';
 import type { Backend } from '../../services/backend';
 import { type ContentCacheService, newsMarkerOf } from '../../services/content_cache_service';
-import { useCachedQuery } from '../../queries/use_cached_query';
-import { fetchAllNews } from '../../services/news_service';
-import { rowKeys } from '../../lib/row_keys';
+import { queryClientFor } from '../../queries/query_client';
+import { useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
+import {
+  fetchAllNewsIds,
+  fetchNewsPage,
+  idRuns,
+  NEWS_PAGE_ROWS,
+  type NewsCursor,
+  newsCursorOf,
+  rowsNewestFirst,
+} from '../../services/news_service';
+import { VirtualRows } from '../../components/virtual_rows';
 import { buildCombinedNotifications, formatNotificationDate, newsIdsOf, opensArticle } from './notification_entries';
 
 // ionicons has no clipboard with a tick: its clipboard outline with a check mark drawn in.
@@ -38,33 +48,41 @@ const clipboardCheckOutline =
 
 /**
  * The first opening ever hides every news article that exists by then, so that old news is not listed as
- * new; the status notifications recorded before it stay.
+ * new; the status notifications recorded before it stay. `complete` says the rows are every article; else
+ * the ids of all of them are read (once in the phone's life), as only the first page is loaded.
  */
-async function _initializeNotificationHistoryIfNeeded(cache: ContentCacheService, rows: readonly JsonObject[]) {
+async function _initializeNotificationHistoryIfNeeded(
+  backend: Backend,
+  cache: ContentCacheService,
+  rows: readonly JsonObject[],
+  complete: boolean,
+) {
   if (await cache.isNotificationHistoryInitialized()) return;
+  const ids = complete ? rows.map(newsIdText) : await fetchAllNewsIds(backend);
   const dismissed = await cache.getDismissedNewsIds();
-  for (const row of rows) {
-    const id = newsIdText(row);
-    if (id !== null) dismissed.add(id);
-  }
+  for (const id of ids) if (id !== null) dismissed.add(id);
   await cache.saveDismissedNewsIds(dismissed);
   await cache.markNotificationHistoryInitialized();
 }
 
-/** What the page shows, with the news rows it was built from (the stored copy keeps those). */
-interface NotificationList {
-  news: JsonObject[];
-  entries: NotificationEntry[];
+/** Every news row (no published filter), newest first: what the policies let the app read. */
+const allNewsKey = ['news', 'all'] as const;
+/** What the phone holds for the page: the history, the dismissed ids and whether the set-up has run. */
+const localKey = ['notifications', 'local'] as const;
+
+interface LocalState {
+  history: JsonObject[];
+  dismissed: Set<string>;
+  initialized: boolean;
 }
 
-const notificationsKey = ['notifications'] as const;
-
-/** The combined list from these rows, as the history and the dismissed ids stand now. */
-async function _buildList(cache: ContentCacheService, rows: JsonObject[]): Promise<NotificationList> {
-  const dismissed = await cache.getDismissedNewsIds();
-  // Until the set-up has run, no news is listed: all of it counts as old.
-  const news = (await cache.isNotificationHistoryInitialized()) ? rows : [];
-  return { news: rows, entries: buildCombinedNotifications(await cache.getReportNotifications(), news, dismissed) };
+async function _readLocalState(cache: ContentCacheService): Promise<LocalState> {
+  const [history, dismissed, initialized] = await Promise.all([
+    cache.getReportNotifications(),
+    cache.getDismissedNewsIds(),
+    cache.isNotificationHistoryInitialized(),
+  ]);
+  return { history, dismissed, initialized };
 }
 
 /**
@@ -72,57 +90,108 @@ async function _buildList(cache: ContentCacheService, rows: JsonObject[]): Promi
  * whether the rows are the real news (from the backend or a non-empty copy): a first opening offline must not
  * take an empty list as "no news existed".
  */
-async function _settleNews(cache: ContentCacheService, rows: readonly JsonObject[], known: boolean): Promise<void> {
-  if (known) await _initializeNotificationHistoryIfNeeded(cache, rows);
+async function _settleNews(
+  backend: Backend,
+  cache: ContentCacheService,
+  rows: readonly JsonObject[],
+  known: boolean,
+  complete: boolean,
+): Promise<void> {
+  if (known) await _initializeNotificationHistoryIfNeeded(backend, cache, rows, complete);
   const [newest] = rows;
   if (newest) await cache.markNewsAsSeen(newsMarkerOf(newest));
 }
 
-/** Every news row (no published filter) merged with the history: the fresh list. */
-async function _loadNotificationList(backend: Backend, cache: ContentCacheService): Promise<NotificationList> {
-  const rows = await fetchAllNews(backend);
-  await _settleNews(cache, rows, true);
-  return _buildList(cache, rows);
-}
-
-/** What the phone holds: the stored news and the history; none when it holds neither. */
-async function _readStoredList(cache: ContentCacheService): Promise<NotificationList | null> {
-  const [cached, history] = await Promise.all([cache.getNews(), cache.getReportNotifications()]);
-  if (!cached.hasData && history.length === 0) return null;
-  return _buildList(cache, cached.items);
-}
+// Runs of dismissed ids the backend leaves out of the pages after the first: a resident who cleared the page
+// once would otherwise read every old article only to hide it.
+const skippedRuns = 30;
 
 /** "Notifications": news and status notifications in one list, newest first. */
 export function NotificationPage() {
-  const { backend, contentCache } = useAppServices();
+  const services = useAppServices();
+  const { backend, contentCache } = services;
+  const client = queryClientFor(services);
   const navigation = useNavigation();
   const showSnackBar = useSnackBar();
   const [presentAlert] = useIonAlert();
   const isMounted = useMounted();
-  const list = useCachedQuery<NotificationList>({
-    queryKey: notificationsKey,
-    fetch: () => _loadNotificationList(backend, contentCache),
-    stored: { read: () => _readStoredList(contentCache), save: ({ news }) => contentCache.saveNews(news) },
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const local = useQuery({ queryKey: localKey, queryFn: () => _readLocalState(contentCache) }, client);
+  const rereadLocal = useCallback(() => client.invalidateQueries({ queryKey: localKey }), [client]);
+
+  const news = useCachedInfiniteQuery<NewsItem, NewsCursor>({
+    queryKey: allNewsKey,
+    // The first page is read whole: it is the stored copy the news pages show too, and its first row is the
+    // newest news, which counts as seen.
+    fetchPage: async (after) => {
+      const skipIds = after === null ? [] : idRuns(await contentCache.getDismissedNewsIds(), skippedRuns);
+      return fetchNewsPage(backend, { publishedOnly: false, after, skipIds });
+    },
+    pageSize: NEWS_PAGE_ROWS,
+    cursorOf: newsCursorOf,
+    rowKey: newsIdText,
+    stored: {
+      read: async () => {
+        const cached = await contentCache.getNews();
+        return cached.hasData ? cached.items : null;
+      },
+      // The later pages leave the dismissed articles out: only the first is a true copy of the news.
+      save: (rows) => contentCache.saveNews(rows.slice(0, NEWS_PAGE_ROWS)),
+    },
+    onFresh: (rows) => {
+      void _settleNews(backend, contentCache, rows, true, rows.length < NEWS_PAGE_ROWS)
+        .catch((error: unknown) => debugLog('Error loading notifications: ', error))
+        .then(rereadLocal);
+    },
     // The copy stays, without a message: the set-up and the seen marker go by the stored news instead.
     onFailed: (error) => {
       debugLog('Error loading notifications: ', error);
       void contentCache
         .getNews()
-        .then((cached) => _settleNews(contentCache, cached.items, cached.hasData))
-        .catch((cacheError: unknown) => debugLog('Error loading cached notifications: ', cacheError));
+        .then((cached) => _settleNews(backend, contentCache, cached.items, cached.hasData, true))
+        .catch((cacheError: unknown) => debugLog('Error loading cached notifications: ', cacheError))
+        .then(rereadLocal);
     },
   });
-  const entries = list.data?.entries ?? noEntries;
-  // A status entry and an article may share an id: the type keeps their keys apart.
-  const keys = useMemo(
-    () => rowKeys(entries.map((entry) => (entry.id === null ? null : `${String(entry.type)}-${entry.id}`))),
-    [entries],
-  );
+
+  const state = local.data;
+  const history = state?.history ?? noRows;
+  // Until the set-up has run, no news is listed (all of it counts as old), and no more of it is read.
+  const hasMore = news.hasMore && state?.initialized === true;
+  const entries = useMemo(() => {
+    if (!state) return noEntries;
+    // A status older than the last article read waits for the articles before it, so nothing moves up later.
+    const frontier = hasMore ? news.rows[news.rows.length - 1] : undefined;
+    const shownHistory = frontier === undefined ? history : history.filter((item) => rowsNewestFirst(item, frontier) <= 0);
+    return buildCombinedNotifications(shownHistory, state.initialized ? news.rows : noRows, state.dismissed);
+  }, [state, history, hasMore, news.rows]);
+  const more = { ...news, hasMore };
+
+  const refresh = useCallback(async () => {
+    await Promise.all([news.refresh(), rereadLocal()]);
+  }, [news, rereadLocal]);
+
+  const status =
+    state === undefined || news.status === 'reading'
+      ? 'reading'
+      : news.status === 'data' || history.length > 0
+        ? 'data'
+        : news.status;
   const dialogOpen = useRef(false);
 
   const clear = async () => {
     try {
       const ids = newsIdsOf(entries);
+      // Articles not read yet are old news as well: all of them are hidden, not only those on screen.
+      if (news.hasMore) {
+        ids.push(
+          ...(await fetchAllNewsIds(backend).catch((error: unknown) => {
+            debugLog('Error clearing notifications: ', error);
+            return [];
+          })),
+        );
+      }
       if (ids.length > 0) {
         const dismissed = await contentCache.getDismissedNewsIds();
         for (const id of ids) dismissed.add(id);
@@ -133,9 +202,9 @@ export function NotificationPage() {
       debugLog('Error clearing notifications: ', error);
       return;
     }
+    // An answer still on its way builds its list from the cleared history and dismissed ids.
+    await rereadLocal();
     if (!isMounted()) return;
-    // An answer still on its way builds its list after this, from the cleared history and dismissed ids.
-    list.update((shown) => ({ ...shown, entries: [] }));
     showSnackBar('All notifications cleared.');
   };
 
@@ -173,15 +242,15 @@ export function NotificationPage() {
           )
         }
       />
-      <IonContent className="civora-notifications">
-        <UpdatingIndicator active={list.updating} />
-        <PullToRefresh onRefresh={list.refresh} />
-        {list.status === 'reading' ? null : list.status === 'loading' ? (
+      <IonContent ref={content} className="civora-notifications">
+        <UpdatingIndicator active={news.updating || (status === 'data' && news.status === 'loading')} />
+        <PullToRefresh onRefresh={refresh} />
+        {status === 'reading' ? null : status === 'loading' ? (
           <LoadingState label="Loading notifications" />
-        ) : list.status === 'error' ? (
+        ) : status === 'error' ? (
           <ErrorState
-            message={`Unable to load notifications: ${errorText(list.error)}`}
-            onRetry={() => void list.refresh()}
+            message={`Unable to load notifications: ${errorText(news.error)}`}
+            onRetry={() => void refresh()}
           />
         ) : (
           <div className="civora-notifications-column">
@@ -195,14 +264,19 @@ export function NotificationPage() {
                 <p className="civora-notifications-empty-text">New municipal announcements will appear here.</p>
               </div>
             ) : (
-              // Focusable, so that the keyboard can scroll a list of cards that do not open.
-              <ul className="civora-notifications-list" tabIndex={0} aria-label="Notification list">
-                {entries.map((entry, index) => (
-                  <li key={keys[index]}>
-                    <NotificationCard entry={entry} onOpen={_openNewsDetail} />
-                  </li>
-                ))}
-              </ul>
+              <VirtualRows
+                content={content}
+                rows={entries}
+                keyOf={entryKey}
+                label="Notification list"
+                className="civora-notifications-list"
+                itemClassName=""
+                estimateSize={112}
+                gap={12}
+                more={more}
+                moreLabel={moreLabel}
+                renderRow={(entry) => <NotificationCard entry={entry} onOpen={_openNewsDetail} />}
+              />
             )}
           </div>
         )}
@@ -268,3 +342,10 @@ function EntryPicture({ entry }: { entry: NotificationEntry }) {
 }
 
 const noEntries: NotificationEntry[] = [];
+const noRows: JsonObject[] = [];
+const moreLabel = { loading: 'Loading more notifications', failed: 'More notifications could not be loaded.' };
+
+// A status entry and an article may share an id: the type keeps their keys apart.
+function entryKey(entry: NotificationEntry, index: number): string {
+  return entry.id === null ? `at-${index}` : `${String(entry.type)}-${entry.id}`;
+}
