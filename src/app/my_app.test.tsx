@@ -177,6 +177,20 @@ describe('while the account provider is still loading', () => {
     expect(wasSignedIn()).toBe(true);
   });
 
+  it('opens the news feed of the /news address before the provider answers', async () => {
+    const { services: real } = await signedIn('hugo@lunaro.test');
+    rememberSignedIn(true);
+    const { held, release } = await heldBack(real);
+    window.history.replaceState(null, '', '/news');
+    try {
+      renderApp(held);
+      expect(await screen.findByRole('heading', { name: 'News Feed' }, { timeout: 10_000 })).toBeInTheDocument();
+    } finally {
+      window.history.replaceState(null, '', '/');
+      release();
+    }
+  });
+
   it('opens a page tapped before the check answered once it has', async () => {
     const { services: real } = await signedIn('hana@lunaro.test');
     rememberSignedIn(true);

@@ -25,8 +25,9 @@ export type RootView =
 
 const provisionalHome: RootView = { kind: 'home', provisional: true };
 
-// Public pages that open from the provisional home page at once: the emergency numbers never wait for the check.
-const pagesBeforeCheck: ReadonlySet<string> = new Set<RouteName>(['hotline']);
+// Public pages that open from the provisional home page (or its address) at once: the emergency numbers and
+// the town's news never wait for the account provider or the check, which a bad line can hold for long.
+const pagesBeforeCheck: ReadonlySet<string> = new Set<RouteName>(['hotline', 'news', 'newsFeed', 'newsDetail']);
 
 /** Whether pages may open: held while the home page is provisional, then yes only if it stays. */
 function navigationHold(): { allowed: () => Promise<boolean>; settle: (allowed: boolean) => void } {
@@ -211,8 +212,9 @@ export function MyApp({ routes }: { routes: AppRoutes }) {
     const route = addressRoute.current;
     if (view.kind !== 'home' || !navigation || route === null) return;
     addressRoute.current = null;
-    void navigation.pushNamed(route as never).catch(() => undefined);
-  }, [view.kind]);
+    // Once the first page is in the stack: a push before it would be swept away when the stack sets its root.
+    firstScreen.after(() => void navigation.pushNamed(route as never).catch(() => undefined));
+  }, [view.kind, firstScreen]);
 
   const theme = useMemo<ThemeProps>(() => ({ isDarkMode, onToggleDarkMode: setIsDarkMode }), [isDarkMode]);
   const rootValue = useMemo(() => ({ view, routes }), [view, routes]);
