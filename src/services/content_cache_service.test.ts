@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FakePreferences } from '../../test/fakes';
 import { type NotificationHistoryItem, putHistoryItem } from '../models/notification_history_item';
-import { boundedRows, cacheKeys, ContentCacheService, newsMarkerOf } from './content_cache_service';
+import { boundedRows, cacheKeys, ContentCacheService, copyLimits, historyLimits, newsMarkerOf } from './content_cache_service';
 
 const savedAt = new Date(2026, 4, 6, 7, 8, 9, 12);
 
@@ -198,5 +198,94 @@ describe('bounded copies', () => {
     expect(await cache.getAccountCopy('bookings_birth', 'uid-ana')).toBeNull();
     await cache.clearAccountCopies();
     expect([...preferences.values.keys()].filter((key) => key.startsWith('account_copy'))).toEqual([]);
+  });
+});
+
+/** A store that refuses any value longer than `room` characters, as a full store does. */
+class FullPreferences extends FakePreferences {
+  constructor(private readonly room: number) {
+    super();
+  }
+  override async setString(key: string, value: string) {
+    if (value.length > this.room) throw new Error('QuotaExceededError: the store is full');
+    await super.setString(key, value);
+  }
+}
+
+describe('bounded copies', () => {
+  const article = (n: number) => ({ id: n, title: `Article ${n}`, description: 'x'.repeat(100), created_at: `2026-01-01T00:00:${String(n % 60).padStart(2, '0')}Z` });
+  const articles = (count: number) => Array.from({ length: count }, (_, index) => article(count - index));
+
+  it('keeps the newest articles up to the bound and writes an unchanged copy only once', async () => {
+    const { cache, preferences } = makeCache();
+    const rows = articles(copyLimits.rows + 50);
+    await cache.saveNews(rows);
+    const kept = (await cache.getNews()).items;
+    expect(kept).toEqual(rows.slice(0, copyLimits.rows));
+    await cache.saveNews(rows);
+    expect(preferences.writes).toEqual([cacheKeys.news, cacheKeys.newsUpdatedAt]);
+    // The unread dot reads the first row: the newest article is still it.
+    expect(newsMarkerOf(kept[0]!)).toBe(newsMarkerOf(rows[0]!));
+  });
+
+  it('writes the newest part into a full store and says so in the log', async () => {
+    const preferences = new FullPreferences(3_000);
+    const cache = new ContentCacheService(preferences, () => savedAt);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const rows = articles(100);
+    await cache.saveNews(rows);
+    const kept = (await cache.getNews()).items;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(rows.slice(0, kept.length));
+    expect(log.mock.calls.map(([line]) => String(line))).toContainEqual(expect.stringMatching(/^Stored copy cut to fit the store: .*full/));
+    log.mockRestore();
+  });
+
+  it('passes the failure on when not even one row fits', async () => {
+    const cache = new ContentCacheService(new FullPreferences(10), () => savedAt);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(cache.saveNews(articles(3))).rejects.toThrow('the store is full');
+    log.mockRestore();
+  });
+
+  const status = (n: number, createdAt: string) => ({ id: `report_${n}`, type: 'report_status', title: `Report ${n}`, description: '', created_at: createdAt });
+
+  it('drops from a long history only the oldest items already seen on the notification page', async () => {
+    const { cache } = makeCache();
+    // Seen: the notification page showed the news of 2026-03-01, so items recorded before it were on the page.
+    await cache.markNewsAsSeen('9|2026-03-01T00:00:00Z|');
+    const unseen = Array.from({ length: historyLimits.items }, (_, n) => status(n, '2026-04-01T00:00:00.000'));
+    const olderUnseen = status(9001, '2026-03-02T00:00:00.000');
+    const seen = status(9002, '2026-02-01T00:00:00.000');
+    await cache.saveReportNotifications([...unseen, olderUnseen, seen]);
+    expect((await cache.getReportNotifications()).map((item) => item.id)).toEqual([...unseen, olderUnseen].map((item) => item.id));
+  });
+
+  it('frees room in a full store by dropping seen history items, never unseen ones', async () => {
+    const preferences = new FullPreferences(400);
+    const cache = new ContentCacheService(preferences, () => savedAt);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await cache.markNewsAsSeen('9|2026-03-01T00:00:00Z|');
+    const unseen = [status(1, '2026-04-01T00:00:00.000'), status(2, '2026-04-01T00:00:00.000')];
+    const seen = [status(3, '2026-02-01T00:00:00.000'), status(4, '2026-01-01T00:00:00.000')];
+    await cache.saveReportNotifications([...unseen, ...seen]);
+    const kept = (await cache.getReportNotifications()).map((item) => item.id);
+    expect(kept.slice(0, 2)).toEqual(['report_1', 'report_2']);
+    expect(kept.length).toBeLessThan(4);
+    await expect(cache.saveReportNotifications([...unseen, ...unseen.map((item) => ({ ...item, id: `${item.id}x` }))])).rejects.toThrow();
+    log.mockRestore();
+  });
+
+  it('keeps the snapshot entries of the most recently changed reports', async () => {
+    const { cache } = makeCache();
+    const count = historyLimits.snapshotEntries + 5;
+    const snapshot = Object.fromEntries(
+      Array.from({ length: count }, (_, n) => [String(n), { status: 'pending', updated_at: `2026-01-01T00:${String(Math.floor(n / 60)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}Z` }]),
+    );
+    await cache.saveReportStatusSnapshot(snapshot);
+    const kept = await cache.getReportStatusSnapshot();
+    expect(Object.keys(kept)).toHaveLength(historyLimits.snapshotEntries);
+    expect(kept['0']).toBeUndefined();
+    expect(kept[String(count - 1)]).toEqual(snapshot[String(count - 1)]);
   });
 });
