@@ -14,6 +14,8 @@ export interface Appointment {
   purpose: string | null;
   status: string | null;
   remarks: string | null;
+  /** Orders the list; where the next page starts. */
+  createdAt: string | null;
   updatedAt: string | null;
 }
 
@@ -38,6 +40,7 @@ export function readAppointment(row: unknown): Appointment {
     purpose: text(r.purpose),
     status: text(r.status),
     remarks: text(r.remarks),
+    createdAt: text(r.created_at),
     updatedAt: text(r.updated_at),
   };
 }

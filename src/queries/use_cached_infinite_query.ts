@@ -21,8 +21,11 @@ export interface CachedInfiniteQueryOptions<Row, Cursor> {
   enabled?: boolean;
   /** Once for each request that failed while this page was open; `copyShown` when something stands instead. */
   onFailed?: (error: unknown, copyShown: boolean) => void;
-  /** Once for each fresh answer that arrived while this page was open, with every loaded row. */
-  onFresh?: (rows: Row[]) => void;
+  /**
+   * Once for each fresh answer that arrived while this page was open, with every loaded row; `complete` when
+   * they are the whole list (no page is left on the backend).
+   */
+  onFresh?: (rows: Row[], complete: boolean) => void;
 }
 
 export interface CachedInfiniteQuery<Row> {
@@ -41,6 +44,17 @@ export interface CachedInfiniteQuery<Row> {
   loadMore(): void;
   /** Asks again for every loaded page, keeping what is shown. */
   refresh(): Promise<void>;
+  /**
+   * Changes the shown rows in place (after an edit or a delete): `change` gives each row's new value, or null
+   * to take it out. The pages still read on from where they ended, and the device's copy follows.
+   */
+  update(change: (row: Row) => Row | null): void;
+}
+
+/** A page as loaded, with where the next one starts (null after the last): a row taken out later moves neither. */
+interface LoadedPage<Row, Cursor> {
+  rows: Row[];
+  next: Cursor | null;
 }
 
 const storedSuffix = '@stored';
@@ -77,16 +91,18 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     client,
   );
 
-  const fresh = useInfiniteQuery<Row[], Error, InfiniteData<Row[], Cursor | null>, QueryKey, Cursor | null>(
+  type Pages = InfiniteData<LoadedPage<Row, Cursor>, Cursor | null>;
+  const fresh = useInfiniteQuery<LoadedPage<Row, Cursor>, Error, Pages, QueryKey, Cursor | null>(
     {
       queryKey,
-      queryFn: ({ pageParam }) => latest.current.fetchPage(pageParam as Cursor | null),
-      initialPageParam: null,
-      getNextPageParam: (lastPage) => {
-        const last = lastPage[lastPage.length - 1];
-        if (lastPage.length < pageSize || last === undefined) return undefined;
-        return latest.current.cursorOf(last) ?? undefined;
+      queryFn: async ({ pageParam }) => {
+        const rows = await latest.current.fetchPage(pageParam as Cursor | null);
+        const last = rows[rows.length - 1];
+        const next = rows.length < pageSize || last === undefined ? null : latest.current.cursorOf(last);
+        return { rows, next };
       },
+      initialPageParam: null,
+      getNextPageParam: (lastPage) => lastPage.next ?? undefined,
       enabled,
     },
     client,
@@ -97,7 +113,7 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     const seen = new Set<string>();
     const rows: Row[] = [];
     for (const page of fresh.data.pages) {
-      for (const row of page) {
+      for (const row of page.rows) {
         const key = rowKey(row);
         if (key !== null && seen.has(key)) continue;
         if (key !== null) seen.add(key);
@@ -120,10 +136,10 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
       save(freshRows).catch((error: unknown) => debugLog('Error saving cached content: ', error));
       client.setQueryData([...queryKey, storedSuffix], freshRows);
     }
-    latest.current.onFresh?.(freshRows);
+    latest.current.onFresh?.(freshRows, fresh.data?.pages.at(-1)?.next === null);
     // The key is the one this hook was made with; its text stands for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fresh.dataUpdatedAt, freshRows, client, JSON.stringify(queryKey)]);
+  }, [fresh.dataUpdatedAt, freshRows, fresh.data, client, JSON.stringify(queryKey)]);
 
   const seenError = useRef(fresh.errorUpdatedAt);
   useEffect(() => {
@@ -140,6 +156,30 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     if (!hasNextPage || isFetchingNextPage) return;
     void fetchNextPage({ cancelRefetch: false });
   }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+
+  const keyText = JSON.stringify(queryKey);
+  const update = useCallback(
+    (change: (row: Row) => Row | null) => {
+      const key = JSON.parse(keyText) as QueryKey;
+      const changeAll = (rows: readonly Row[]) => rows.map(change).filter((row): row is Row => row !== null);
+      const state = client.getQueryState<Pages>(key);
+      let shown: Row[] | undefined;
+      if (state?.data) {
+        const pages = state.data.pages.map((page) => ({ ...page, rows: changeAll(page.rows) }));
+        shown = pages.flatMap((page) => page.rows);
+        // The answer's own time stays: this is no fresh answer, so it is not told as one.
+        client.setQueryData<Pages>(key, { ...state.data, pages }, { updatedAt: state.dataUpdatedAt });
+      } else {
+        const copied = client.getQueryData<Row[] | null>([...key, storedSuffix]);
+        if (copied) shown = changeAll(copied);
+      }
+      if (shown === undefined) return;
+      client.setQueryData([...key, storedSuffix], shown);
+      // A row taken out must not come back from the copy at the next offline start.
+      latest.current.stored?.save(shown).catch((error: unknown) => debugLog('Error saving cached content: ', error));
+    },
+    [client, keyText],
+  );
 
   let status: CachedQueryStatus;
   if (copyShown) status = 'data';
@@ -159,5 +199,6 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     loadMoreFailed: isFetchNextPageError,
     loadMore,
     refresh,
+    update,
   };
 }

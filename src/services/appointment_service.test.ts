@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
 import { appointmentTables, AppointmentService, type CertificateKind } from './appointment_service';
+import { type KeysetCursor, keysetCursorOf } from './keyset';
 
 const standIns = useStandIns();
 
@@ -30,7 +31,7 @@ describe('certificate bookings', () => {
       appointmentTime: '2:07 PM',
       submissionKey: crypto.randomUUID(),
     });
-    const list = await service.loadAppointments(kind, uid);
+    const list = await service.loadAppointmentPage(kind, uid, null);
     expect(list.map((a) => [a.purpose, a.status])).toEqual([
       ['School enrolment', 'pending'],
       ['earlier', 'approved'],
@@ -75,10 +76,38 @@ describe('certificate bookings', () => {
     ).rejects.toThrow(/row-level security/);
   });
 
+  it('reads page after page without a gap or a repeat while bookings are made', async () => {
+    const uid = `pager-${Date.now()}`;
+    const { table } = appointmentTables.marriage;
+    // The newest ten share one moment: the id orders them.
+    await standIns.sql(
+      `insert into ${table} (user_id, husband_name, status, created_at)
+       select $1, 'Husband ' || n, 'pending', case when n > 35 then timestamptz '2026-12-01T08:00:00Z'
+         else timestamptz '2026-01-01T00:00:00Z' + make_interval(hours => n) end
+       from generate_series(1, 45) n`,
+      [uid],
+    );
+    const expected = (
+      await standIns.sql<{ id: string }>(`select id::text from ${table} where user_id = $1 order by created_at desc, ${table}.id desc`, [uid])
+    ).map((row) => row.id);
+    const service = new AppointmentService(standIns.backendAs(uid));
+    const ids: string[] = [];
+    let after: KeysetCursor | null = null;
+    for (;;) {
+      const page = await service.loadAppointmentPage('marriage', uid, after, 8);
+      ids.push(...page.map((a) => a.id));
+      const last = page.at(-1);
+      if (page.length < 8 || !last) break;
+      after = keysetCursorOf(last);
+      await standIns.sql(`insert into ${table} (user_id, husband_name, status) values ($1, 'Booked meanwhile', 'pending')`, [uid]);
+    }
+    expect(ids).toEqual(expected);
+  });
+
   it('an answer of the wrong shape is a failure', async () => {
     standIns.server.addFault({ path: '/rest/v1/cenodeath_appointments', status: 200, body: { rows: [] }, times: 1 });
-    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointments('cenodeath', 'u')).rejects.toThrow();
+    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointmentPage('cenodeath', 'u', null)).rejects.toThrow();
     standIns.server.addFault({ path: '/rest/v1/cenodeath_appointments', status: 200, body: [null], times: 1 });
-    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointments('cenodeath', 'u')).rejects.toThrow();
+    await expect(new AppointmentService(standIns.backendAs('u')).loadAppointmentPage('cenodeath', 'u', null)).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { type Appointment, type CertificateKind, readAppointment } from '../models/appointment';
 import { type Backend, unwrap } from './backend';
+import { afterCursorFilter, type KeysetCursor } from './keyset';
 import { insertOnce } from './submission_key';
 
 export type { CertificateKind } from '../models/appointment';
@@ -55,6 +56,8 @@ export interface AppointmentRequest {
 }
 
 const REQUEST_TIMEOUT_MS = 15_000;
+/** Bookings per page of a booking list. */
+export const BOOKING_PAGE_ROWS = 20;
 
 /** Certificate bookings: one table per kind of certificate. */
 export class AppointmentService {
@@ -63,14 +66,24 @@ export class AppointmentService {
     private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
-  /** The user's bookings of one kind, newest first. */
-  async loadAppointments(kind: CertificateKind, userId: string): Promise<Appointment[]> {
+  /**
+   * One page of the user's bookings of one kind, newest first (ties by id), after `after` (the first page when
+   * null), read by keyset so that a booking made meanwhile neither repeats a row nor skips one.
+   */
+  async loadAppointmentPage(
+    kind: CertificateKind,
+    userId: string,
+    after: KeysetCursor | null,
+    limit = BOOKING_PAGE_ROWS,
+  ): Promise<Appointment[]> {
     const { table, columns } = appointmentTables[kind];
+    let query = (await this.backend.from(table)).select(columns).eq('user_id', userId);
+    if (after) query = query.or(afterCursorFilter(after));
     const data = unwrap(
-      await (await this.backend.from(table))
-        .select(columns)
-        .eq('user_id', userId)
+      await query
         .order('created_at', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: false })
+        .limit(limit)
         .abortSignal(AbortSignal.timeout(this.timeoutMs)),
     );
     if (!Array.isArray(data)) throw new Error('Unexpected answer to the appointments request');

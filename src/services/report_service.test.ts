@@ -14,6 +14,7 @@ import {
   ReportService,
   type SubmissionState,
 } from './report_service';
+import { type KeysetCursor, keysetCursorOf } from './keyset';
 
 const standIns = useStandIns();
 
@@ -159,7 +160,7 @@ describe('submitting', () => {
     const moved = { ...place, latitude: 13.4125 };
     await service.submit(user, outgoingReport('Landslide debris on the road', [photo], moved), state);
     expect(await standIns.sql(columns, [user.uid])).toEqual([{ latitude: 13.4125, longitude: 121.876543, location_accuracy_m: 18.5 }]);
-    const [loaded] = await service.loadReports(user.uid);
+    const [loaded] = await service.loadReportPage(user.uid, null);
     expect(loaded?.location).toEqual(moved);
   });
 
@@ -170,7 +171,7 @@ describe('submitting', () => {
     expect(await standIns.sql('select latitude, longitude, location_accuracy_m from reports where user_id = $1', [user.uid])).toEqual([
       { latitude: null, longitude: null, location_accuracy_m: null },
     ]);
-    expect((await service.loadReports(user.uid))[0]?.location).toBeNull();
+    expect((await service.loadReportPage(user.uid, null))[0]?.location).toBeNull();
     for (const values of [
       { latitude: 91, longitude: 0, location_accuracy_m: 5 },
       { latitude: 0, longitude: -181, location_accuracy_m: 5 },
@@ -263,18 +264,16 @@ describe('my reports', () => {
     return row?.id ?? '';
   }
 
-  it('loads newest first with the reporter name, and without a rejection_reason column', async () => {
+  it('loads newest first, and without a rejection_reason column', async () => {
     const user = await resident();
-    await standIns.sql("insert into users (id, email, display_name) values ($1, $2, '')", [user.uid, user.email]);
     const older = await plant(user.uid, 'pending');
     await standIns.sql("update reports set created_at = now() - interval '1 day' where id = $1", [older]);
     const newer = await plant(user.uid, 'rejected');
     await standIns.sql("update reports set rejection_reason = 'Duplicate' where id = $1", [newer]);
     const service = new ReportService(standIns.backendAs(user.uid));
-    const reports = await service.loadReports(user.uid);
-    expect(reports.map((r) => [r.id, r.rejectionReason, r.reporterName])).toEqual([
-      [newer, 'Duplicate', user.email],
-      [older, null, user.email],
+    expect((await service.loadReportPage(user.uid, null)).map((r) => [r.id, r.rejectionReason])).toEqual([
+      [newer, 'Duplicate'],
+      [older, null],
     ]);
 
     standIns.server.addFault({
@@ -284,16 +283,70 @@ describe('my reports', () => {
       body: { code: '42703', message: 'column reports.rejection_reason does not exist', details: null, hint: null },
       times: 1,
     });
-    expect((await service.loadReports(user.uid)).map((r) => [r.id, r.rejectionReason])).toEqual([
+    expect((await service.loadReportPage(user.uid, null)).map((r) => [r.id, r.rejectionReason])).toEqual([
       [newer, null],
       [older, null],
     ]);
   });
 
+  it('names the reporter by display name, else by e-mail', async () => {
+    const [named, mailed] = [`named-${Date.now()}`, `mailed-${Date.now()}`];
+    await standIns.sql(
+      "insert into users (id, email, display_name) values ($1, 'n@lunaro.test', 'Ana Reyes'), ($2, 'm@lunaro.test', '')",
+      [named, mailed],
+    );
+    for (const [uid, name] of [[named, 'Ana Reyes'], [mailed, 'm@lunaro.test']] as const) {
+      const names = await new ReportService(standIns.backendAs(uid)).reporterNames([uid, '', uid]);
+      expect(Object.fromEntries(names)).toEqual({ [uid]: name });
+    }
+  });
+
+  /** Reads every page as the list does, each after the last row of the one before. */
+  async function readAll(service: ReportService, uid: string, limit: number, between?: (page: number) => Promise<void>) {
+    const ids: string[] = [];
+    let after: KeysetCursor | null = null;
+    for (let page = 0; ; page += 1) {
+      const rows = await service.loadReportPage(uid, after, limit);
+      ids.push(...rows.map((r) => r.id ?? ''));
+      const last = rows.at(-1);
+      if (rows.length < limit || !last) return ids;
+      after = keysetCursorOf(last);
+      await between?.(page);
+    }
+  }
+
+  it('reads page after page without a gap or a repeat while reports arrive, past the row cap', async () => {
+    const user = await resident();
+    // 1,005 reports, the 20 newest sharing one moment: the id orders them.
+    await standIns.sql(
+      `insert into reports (user_id, message, status, created_at)
+       select $1, 'Report ' || n, 'pending', case when n > 985 then timestamptz '2026-12-01T08:00:00Z'
+         else timestamptz '2026-01-01T00:00:00Z' + make_interval(mins => n) end
+       from generate_series(1, 1005) n`,
+      [user.uid],
+    );
+    const expected = (
+      await standIns.sql<{ id: string }>('select id::text from reports where user_id = $1 order by created_at desc, reports.id desc', [user.uid])
+    ).map((row) => row.id);
+    const service = new ReportService(standIns.backendAs(user.uid));
+    // A new report after each page lands before the cursor, so it is neither read nor pushes a row on.
+    const ids = await readAll(service, user.uid, 30, async () => {
+      await standIns.sql("insert into reports (user_id, message, status) values ($1, 'Filed meanwhile', 'pending')", [user.uid]);
+    });
+    expect(ids).toEqual(expected);
+    expect(ids).toHaveLength(1005);
+    // The page of the oldest reports holds the 1,001st.
+    const [oldest] = await standIns.sql<{ id: string }>(
+      "select id::text from reports where user_id = $1 and message = 'Report 1'",
+      [user.uid],
+    );
+    expect(ids.at(-1)).toBe(oldest?.id);
+  });
+
   it('fails on a list of the wrong shape instead of crashing', async () => {
     const user = await resident();
     standIns.server.addFault({ path: '/rest/v1/reports', method: 'GET', status: 200, body: { not: 'a list' }, times: 1 });
-    await expect(new ReportService(standIns.backendAs(user.uid)).loadReports(user.uid)).rejects.toThrow();
+    await expect(new ReportService(standIns.backendAs(user.uid)).loadReportPage(user.uid, null)).rejects.toThrow();
   });
 
   it('deletes an open report with its photos and refuses a decided one', async () => {
@@ -301,12 +354,12 @@ describe('my reports', () => {
     const service = new ReportService(standIns.backendAs(user.uid));
     let state = fresh();
     await service.submit(user, outgoingReport('Open report to withdraw', [outgoing('x.jpg')]), state, { onReportCreated: (s) => void (state = s) });
-    const [open] = await service.loadReports(user.uid);
+    const [open] = await service.loadReportPage(user.uid, null);
     await service.deleteReport(open!, user.uid);
     expect(await objects(user.uid)).toEqual([]);
 
     const decided = await plant(user.uid, 'approved');
-    const [report] = await service.loadReports(user.uid);
+    const [report] = await service.loadReportPage(user.uid, null);
     expect(report?.id).toBe(decided);
     await expect(service.deleteReport(report!, user.uid)).rejects.toThrow(
       'Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.',

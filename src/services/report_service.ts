@@ -1,7 +1,8 @@
 import { debugLog } from '../lib/log';
 import { readLocation, readReports, type Report, type ReportLocation } from '../models/report';
 import type { AccountUser } from './account_provider';
-import { type Backend, BackendError } from './backend';
+import { type Backend, BackendError, unwrap } from './backend';
+import { afterCursorFilter, type KeysetCursor } from './keyset';
 import { displayNameFor } from './user_sync';
 
 export const REPORT_IMAGES_BUCKET = 'report-images';
@@ -11,6 +12,9 @@ const COLUMNS = `id, message, image_urls, status, rejection_reason, created_at, 
 const COLUMNS_WITHOUT_REASON = `id, message, image_urls, status, created_at, updated_at, user_id, ${LOCATION_COLUMNS}`;
 export const DELETE_REFUSED_TEXT =
   'Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.';
+/** Reports per page of My Reports: a few screens of cards, and a small answer on a slow line. */
+export const REPORT_PAGE_ROWS = 20;
+const LIST_TIMEOUT_MS = 15_000;
 /** An upload that has not finished after this long counts as lost. */
 export const UPLOAD_STALL_MS = 60_000;
 
@@ -146,6 +150,7 @@ export class ReportService {
   constructor(
     private readonly backend: Backend,
     private readonly stallMs = UPLOAD_STALL_MS,
+    private readonly listTimeoutMs = LIST_TIMEOUT_MS,
   ) {}
 
   /**
@@ -262,17 +267,23 @@ export class ReportService {
     }
   }
 
-  /** The user's reports, newest first, with the reporters' names; copes with a backend without `rejection_reason`. */
-  async loadReports(uid: string): Promise<Report[]> {
-    const reports = await this.loadReportRows(uid);
-    await this.fillReporterNames(reports);
-    return reports;
-  }
-
-  /** The user's reports as `loadReports` gives them, without the reporters' names (a second request). */
-  async loadReportRows(uid: string): Promise<Report[]> {
-    const select = (columns: string) =>
-      this.backend.select('reports', { columns, eq: { user_id: uid }, order: [{ column: 'created_at', ascending: false }] });
+  /**
+   * One page of the user's reports, newest first (ties by id), after `after` (the first page when null), read
+   * by keyset so that a report filed meanwhile neither repeats a row nor skips one. Copes with a backend
+   * without `rejection_reason`.
+   */
+  async loadReportPage(uid: string, after: KeysetCursor | null, limit = REPORT_PAGE_ROWS): Promise<Report[]> {
+    const select = async (columns: string) => {
+      let query = (await this.backend.from('reports')).select(columns).eq('user_id', uid);
+      if (after) query = query.or(afterCursorFilter(after));
+      return unwrap(
+        await query
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
+          .limit(limit)
+          .abortSignal(AbortSignal.timeout(this.listTimeoutMs)),
+      );
+    };
     let rows: unknown;
     try {
       rows = await select(COLUMNS);
@@ -296,20 +307,6 @@ export class ReportService {
       names.set(String(row.id), displayName !== '' ? displayName : (email ?? 'Anonymous'));
     }
     return names;
-  }
-
-  private async fillReporterNames(reports: Report[]): Promise<void> {
-    const ids = reports.map((report) => report.userId).filter((id): id is string => !!id);
-    if (ids.length === 0) return;
-    try {
-      const names = await this.reporterNames(ids);
-      for (const report of reports) {
-        const name = report.userId ? names.get(report.userId) : undefined;
-        if (name !== undefined) report.reporterName = name;
-      }
-    } catch (error) {
-      debugLog('Error fetching user display names: ', error);
-    }
   }
 
   async updateMessage(reportId: string, uid: string, message: string): Promise<void> {

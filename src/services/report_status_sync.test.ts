@@ -53,6 +53,30 @@ describe('status sync into the notification history', () => {
     ]);
   });
 
+  it('compares only the reports of a partial load, and keeps the entries of those not loaded', async () => {
+    const cache = new ContentCacheService(new FakePreferences());
+    await cache.saveReportStatusSnapshot({
+      '9': { status: 'pending', updated_at: 't1' },
+      '3': { status: 'pending', updated_at: 't1' },
+      '1': { status: 'pending', updated_at: 't1' },
+    });
+    // The first page holds 9 only; 3 and 1 are further down, 1 changed meanwhile.
+    await syncReportStatusNotifications(cache, [report('9', 'approved', 't2')], undefined, { complete: false });
+    expect((await cache.getReportNotifications()).map((item) => item.id)).toEqual(['report_9']);
+    expect(await cache.getReportStatusSnapshot()).toEqual({
+      '9': { status: 'approved', updated_at: 't2' },
+      '3': { status: 'pending', updated_at: 't1' },
+      '1': { status: 'pending', updated_at: 't1' },
+    });
+
+    // Scrolled to the end: 1's change is found then, and 3 (deleted by staff) leaves the snapshot.
+    await syncReportStatusNotifications(cache, [report('9', 'approved', 't2'), report('1', 'rejected', 't3')], undefined, {
+      complete: true,
+    });
+    expect((await cache.getReportNotifications()).map((item) => item.id)).toEqual(['report_1', 'report_9']);
+    expect(Object.keys(await cache.getReportStatusSnapshot()).sort()).toEqual(['1', '9']);
+  });
+
   it('uses the current time for a report without updated_at and skips rows without id', async () => {
     const cache = new ContentCacheService(new FakePreferences());
     await cache.saveReportStatusSnapshot({ '4': { status: 'pending', updated_at: 'x' } });

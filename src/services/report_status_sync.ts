@@ -49,15 +49,19 @@ function entryText(value: unknown): string {
 
 /**
  * Compares the loaded reports with the saved status snapshot, puts one history item at the front for each
- * report whose status or `updated_at` changed, and saves the snapshot of this load and the history.
+ * report whose status or `updated_at` changed, and saves the snapshot and the history. Only the loaded
+ * reports are compared: when they are the first pages of a longer list (`complete` false), the entries of
+ * the reports not loaded stay as they were, since a report missing from them is not gone; a complete list
+ * leaves out the entries of reports that no longer exist.
  */
 export async function syncReportStatusNotifications(
   cache: ContentCacheService,
   reports: readonly Report[],
   now: () => Date = () => new Date(),
+  { complete = true }: { complete?: boolean } = {},
 ): Promise<void> {
   const [saved, history] = await Promise.all([cache.getReportStatusSnapshot(), cache.getReportNotifications()]);
-  const snapshot: Record<string, { status: string; updated_at: string }> = {};
+  const snapshot: Record<string, { status: string; updated_at: string }> = complete ? {} : { ...saved };
   let items: JsonObject[] = history;
   for (const report of reports) {
     if (report.id === null) continue;

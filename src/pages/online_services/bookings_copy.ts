@@ -24,6 +24,7 @@ export function appointmentToRow(appointment: Appointment): JsonObject {
     purpose: appointment.purpose,
     status: appointment.status,
     remarks: appointment.remarks,
+    created_at: appointment.createdAt,
     updated_at: appointment.updatedAt,
   };
 }

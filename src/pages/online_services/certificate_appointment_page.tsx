@@ -15,8 +15,9 @@ import { debugLog } from '../../lib/log';
 import type { Appointment, CertificateKind } from '../../models/appointment';
 import type { OnlineServiceItem } from '../../models/online_service';
 import { queryClientFor } from '../../queries/query_client';
-import { useCachedQuery } from '../../queries/use_cached_query';
-import { type AppointmentFormColumn, AppointmentService } from '../../services/appointment_service';
+import { useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
+import { type AppointmentFormColumn, AppointmentService, BOOKING_PAGE_ROWS } from '../../services/appointment_service';
+import { type KeysetCursor, keysetCursorOf } from '../../services/keyset';
 import { SubmissionKeys, UnconfirmedWriteError } from '../../services/submission_key';
 import {
   bookingDayLimits,
@@ -75,9 +76,13 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   // after each booking and on pull-to-refresh, not on every change of the form.
   const uid = accounts.currentUser?.uid ?? null;
   const queryKey = bookingsQueryKey(uid, kind);
-  const list = useCachedQuery<Appointment[]>({
+  const content = useRef<HTMLIonContentElement>(null);
+  const list = useCachedInfiniteQuery<Appointment, KeysetCursor>({
     queryKey,
-    fetch: () => service.loadAppointments(kind, uid ?? ''),
+    fetchPage: (after) => service.loadAppointmentPage(kind, uid ?? '', after),
+    pageSize: BOOKING_PAGE_ROWS,
+    cursorOf: keysetCursorOf,
+    rowKey: (appointment) => (appointment.id === '' ? null : appointment.id),
     stored: uid === null ? undefined : bookingsCopy(contentCache, uid, kind),
     enabled: uid !== null,
     onFailed: (error) => debugLog('Error loading appointments: ', error),
@@ -92,8 +97,9 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   else {
     bookings = {
       kind: 'data',
-      appointments: list.data ?? [],
-      failed: list.error == null ? null : { offline: isNetworkError(list.error) },
+      appointments: list.rows,
+      // A page past the first that failed says so at the list's end instead.
+      failed: list.error == null || list.loadMoreFailed ? null : { offline: isNetworkError(list.error) },
     };
   }
 
@@ -165,7 +171,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
   return (
     <>
       <GradientHeader title={item.name} />
-      <IonContent>
+      <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
         <PullToRefresh onRefresh={list.refresh} />
         <div className="civora-service-page">
@@ -221,6 +227,9 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
             <h2 id={`${ids}-bookings`}>{variant.bookingsHeading}</h2>
             <p className="civora-muted">Your submitted appointments and their latest approval status will appear here.</p>
             <BookingsList
+              content={content}
+              more={list}
+              label={variant.bookingsHeading}
               state={bookings}
               kind={kind}
               heading={variant.heading}

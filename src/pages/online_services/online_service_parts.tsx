@@ -2,9 +2,10 @@ import './online_services.css';
 
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, type RefObject, useId } from 'react';
 
 import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
+import { type MoreRows, VirtualRows } from '../../components/virtual_rows';
 import type { Appointment } from '../../models/appointment';
 import type { CertificateKind } from '../../services/appointment_service';
 import {
@@ -174,8 +175,17 @@ export type BookingsState =
       failed: { offline: boolean } | null;
     };
 
-/** The bookings card's body: exactly one of its states. */
+const moreBookingsLabel = { loading: 'Loading more appointments', failed: 'Unable to load more appointments.' };
+const bookingKey = (appointment: Appointment, index: number) => appointment.id || `row-${index}`;
+
+/**
+ * The bookings card's body: exactly one of its states. Only the cards near the visible part of the page are
+ * drawn, and reaching the end reads the next page.
+ */
 export function BookingsList({
+  content,
+  more,
+  label,
   state,
   kind,
   heading,
@@ -184,6 +194,10 @@ export function BookingsList({
   retrying,
   onRetry,
 }: {
+  content: RefObject<HTMLIonContentElement | null>;
+  more: MoreRows;
+  /** The list's accessible name: the card's heading. */
+  label: string;
   state: BookingsState;
   kind: CertificateKind;
   heading: string;
@@ -211,11 +225,19 @@ export function BookingsList({
           {state.appointments.length === 0 ? (
             <p className="civora-muted">{emptyText}</p>
           ) : (
-            <div className="civora-bookings">
-              {state.appointments.map((appointment, index) => (
-                <BookingCard key={appointment.id || index} kind={kind} heading={heading} appointment={appointment} />
-              ))}
-            </div>
+            <VirtualRows
+              content={content}
+              rows={state.appointments}
+              keyOf={bookingKey}
+              label={label}
+              className="civora-bookings"
+              itemClassName=""
+              estimateSize={200}
+              gap={12}
+              more={more}
+              moreLabel={moreBookingsLabel}
+              renderRow={(appointment) => <BookingCard kind={kind} heading={heading} appointment={appointment} />}
+            />
           )}
         </>
       );

@@ -3,7 +3,7 @@ import './reports.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { fileTrayOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
@@ -20,13 +20,16 @@ import { mapsAddresses, mapsSearchText, openFirst, sixDecimals } from '../../lib
 import { debugLog } from '../../lib/log';
 import type { Report, ReportLocation } from '../../models/report';
 import { accountQueryRoot } from '../../queries/query_client';
+import { useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
 import { useCachedQuery } from '../../queries/use_cached_query';
-import { ReportService } from '../../services/report_service';
+import { type KeysetCursor, keysetCursorOf } from '../../services/keyset';
+import { REPORT_PAGE_ROWS, ReportService } from '../../services/report_service';
 import { syncReportStatusNotifications } from '../../services/report_status_sync';
 import { type ReporterNames, reporterNamesCopy, reportsCopy } from './my_reports_copy';
 import { ReportCard, type ReportCardActions } from './report_card';
 import { DeleteReportDialog, EditReportDialog, ImageViewer, RejectionReasonDialog } from './report_dialogs';
 import { PullToRefresh } from '../../components/pull_to_refresh';
+import { VirtualRows } from '../../components/virtual_rows';
 import { WaitingReports } from './waiting_reports';
 
 type OpenDialog =
@@ -37,6 +40,9 @@ type OpenDialog =
   | null;
 
 export const reportsLoadFailedText = 'Unable to load your reports.';
+
+const moreLabel = { loading: 'Loading more reports', failed: 'Unable to load more reports.' };
+const reportKey = (report: Report, index: number) => report.id ?? `row-${index}`;
 
 /**
  * "My Reports": the resident's reports with their status and progress; open ones can be edited or withdrawn.
@@ -56,17 +62,25 @@ export function MyReportsPage() {
   // Rows an attempt of a waiting report already made: that report shows among those waiting instead.
   const [waitingIds, setWaitingIds] = useState<readonly string[]>([]);
 
-  const list = useCachedQuery<Report[]>({
+  const content = useRef<HTMLIonContentElement>(null);
+  // One sync at a time: each reads what the one before it wrote.
+  const syncing = useRef<Promise<void>>(Promise.resolve());
+
+  // A page at a time, newest first, more as the resident scrolls: a long history is never cut.
+  const list = useCachedInfiniteQuery<Report, KeysetCursor>({
     queryKey: [accountQueryRoot, uid, 'reports'],
-    fetch: () => reports.loadReportRows(uid ?? ''),
+    fetchPage: (after) => reports.loadReportPage(uid ?? '', after),
+    pageSize: REPORT_PAGE_ROWS,
+    cursorOf: keysetCursorOf,
+    rowKey: (report) => report.id,
     stored: uid === null ? undefined : reportsCopy(contentCache, uid),
     enabled: uid !== null,
     // Status changes are read from the backend's answers only, never from the copy.
-    onFresh: (fresh) => {
-      syncReportStatusNotifications(contentCache, fresh, clock).catch((error: unknown) =>
+    onFresh: (fresh, complete) => {
+      syncing.current = syncing.current
+        .then(() => syncReportStatusNotifications(contentCache, fresh, clock, { complete }))
         // A store that cannot be written must not hide the reports.
-        debugLog('Error saving cached content: ', error),
-      );
+        .catch((error: unknown) => debugLog('Error saving cached content: ', error));
     },
     onFailed: (_error, copyShown) => {
       // The copy stays in view; without one the page says so in its place.
@@ -83,13 +97,6 @@ export function MyReportsPage() {
   });
   const refreshAll = async () => {
     await Promise.all([list.refresh(), names.refresh()]);
-  };
-
-  const saveCopy = (rows: Report[]) => {
-    if (uid === null) return;
-    reportsCopy(contentCache, uid)
-      .save(rows)
-      .catch((error: unknown) => debugLog('Error saving cached content: ', error));
   };
 
   const openVerification = () =>
@@ -109,7 +116,8 @@ export function MyReportsPage() {
       await reports.updateMessage(report.id, user.uid, text);
       if (isMounted()) {
         showSnackBar('Report updated successfully.');
-        void list.refresh();
+        // In place: reading every loaded page again would cost a long list dearly, and an edit moves nothing else.
+        list.update((row) => (row.id === report.id ? { ...row, message: text } : row));
       }
     } catch (error) {
       if (isMounted()) showSnackBar(sendFailureText('Unable to update report', error));
@@ -126,12 +134,7 @@ export function MyReportsPage() {
     try {
       await reports.deleteReport(report, user.uid);
       if (isMounted()) {
-        list.update((rows) => {
-          const kept = rows.filter((r) => r.id !== report.id);
-          // A deleted report must not come back from the copy at the next offline start.
-          saveCopy(kept);
-          return kept;
-        });
+        list.update((row) => (row.id === report.id ? null : row));
         showSnackBar('Report deleted successfully.');
       }
     } catch (error) {
@@ -181,7 +184,7 @@ export function MyReportsPage() {
   } else {
     const now = clock();
     const known = names.data ?? {};
-    const shown = (list.data ?? [])
+    const shown = list.rows
       .filter((report) => report.id === null || !waitingIds.includes(report.id))
       .map((report) => {
         const name = report.userId === null ? undefined : known[report.userId];
@@ -208,11 +211,19 @@ export function MyReportsPage() {
             </p>
           </AppSectionCard>
         ) : (
-          <ul className="civora-report-list" aria-label="My reports">
-            {shown.map((report, index) => (
-              <ReportCard key={report.id ?? `row-${index}`} report={report} now={now} actions={actions} />
-            ))}
-          </ul>
+          <VirtualRows
+            content={content}
+            rows={shown}
+            keyOf={reportKey}
+            label="My reports"
+            className="civora-report-list"
+            itemClassName=""
+            estimateSize={640}
+            gap={16}
+            more={list}
+            moreLabel={moreLabel}
+            renderRow={(report) => <ReportCard report={report} now={now} actions={actions} />}
+          />
         )}
       </div>
     );
@@ -223,7 +234,7 @@ export function MyReportsPage() {
   return (
     <>
       <PageHeader title="My Reports" />
-      <IonContent>
+      <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
         {pullable ? <PullToRefresh onRefresh={refreshAll} /> : null}
         <div className="civora-report-band" aria-hidden="true" />

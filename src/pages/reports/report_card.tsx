@@ -24,13 +24,14 @@ export interface ReportCardActions {
   onOpenLocation(location: ReportLocation): void;
 }
 
+/** One report; its list item is the list's (only the cards on screen are drawn). */
 export function ReportCard({ report, now, actions }: { report: Report; now: Date; actions: ReportCardActions }) {
   const look = statusLook(report.status);
   const reason = report.rejectionReason?.trim() ?? '';
   const storedStatus = (report.status ?? '').trim().toLowerCase();
   const message = report.message?.trim() ?? '';
   return (
-    <AppSectionCard as="li" className="civora-report-card" padding="1rem">
+    <AppSectionCard as="div" className="civora-report-card" padding="1rem">
       <div className="civora-report-card-top">
         <div className="civora-report-card-who">
           <p className="civora-report-reporter">{report.reporterName?.trim() || 'Anonymous'}</p>
