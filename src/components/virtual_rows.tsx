@@ -85,6 +85,11 @@ export function VirtualRows<Row>({
     initialRect: phoneRect,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
+    // A card without a size (no layout) counts as its estimate, or every card would seem to fit the screen.
+    measureElement: (element) => {
+      const height = element.getBoundingClientRect().height;
+      return height > 0 ? height : estimateSize;
+    },
   });
   const items = virtualizer.getVirtualItems();
   const lastShown = items[items.length - 1]?.index ?? -1;

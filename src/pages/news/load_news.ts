@@ -96,6 +96,8 @@ export interface NewsSearch {
   /** The search text the list shows results for (it lags typing by a frame, never blocks it). */
   active: boolean;
   articles: NewsArticle[];
+  /** The backend is still to answer for the current text: "nothing found" would be premature. */
+  searching: boolean;
   hasMore: boolean;
   loadingMore: boolean;
   loadMoreFailed: boolean;
@@ -116,7 +118,8 @@ export function useNewsSearch(
   const settled = useSettled(deferred, searchPauseMs);
   const loaded = useMemo(() => list.rows.map(readNewsArticle), [list.rows]);
   const local = useMemo(() => applySearch(loaded, deferred, fields), [loaded, deferred, fields]);
-  const askBackend = !isBlank(settled) && settled === deferred && (list.hasMore || !list.fromBackend);
+  const beyondLoaded = list.hasMore || !list.fromBackend;
+  const askBackend = !isBlank(settled) && settled === deferred && beyondLoaded;
 
   const key: QueryKey = [...publishedNewsKey, 'search', fields.join(','), settled.toLowerCase()];
   const remote = useInfiniteQuery<NewsItem[], Error, InfiniteData<NewsItem[], NewsCursor | null>, QueryKey, NewsCursor | null>(
@@ -172,6 +175,8 @@ export function useNewsSearch(
   return {
     active: !isBlank(deferred),
     articles,
+    // A failed search leaves what was found among the loaded articles.
+    searching: !isBlank(deferred) && beyondLoaded && remoteRows === undefined && !remote.isError,
     hasMore: remoteRows !== undefined && hasNextPage,
     loadingMore: isFetchingNextPage,
     loadMoreFailed: remote.isFetchNextPageError,

@@ -51,7 +51,9 @@ export function NewsFeedPage() {
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search articles" value={search} onChange={setSearch} />
-            {filtered.length === 0 ? (
+            {filtered.length === 0 && found.searching ? (
+              <LoadingState label="Searching" />
+            ) : filtered.length === 0 ? (
               <NewsEmptyState text="No articles found" />
             ) : (
               <>

@@ -420,3 +420,54 @@ describe('the copy the phone holds, on a bad line', () => {
     expect(snackBars()).toEqual([]);
   });
 });
+
+describe('years of news', () => {
+  /** `count` published articles, one a minute, the oldest titled "Harbor cleanup drive". */
+  async function plantYears(count: number) {
+    await standIns.sql(
+      `insert into public.news (title, description, category, is_published, created_at)
+       select case when n = 1 then 'Harbor cleanup drive' else 'Bulletin ' || n end, 'Details inside.', 'General', true,
+              timestamptz '2026-01-01' + n * interval '1 minute'
+       from generate_series(1, ${count}) n`,
+    );
+  }
+
+  const newsRequests = () => standIns.server.requests().filter((request) => request.path === newsPath);
+
+  it.each([
+    ['Latest Updates', () => <NewsPage />, 'Latest'],
+    ['News Feed', () => <NewsFeedPage />, 'All Articles'],
+  ])('%s reads one page and draws a bounded number of cards of 230 articles', async (_, page, listName) => {
+    await plantYears(230);
+    renderPage(page, services);
+    await settledPage();
+    const list = screen.getByRole('list', { name: listName });
+    const items = within(list).getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(2);
+    expect(items.length).toBeLessThan(26);
+    expect(items[0]).toHaveAttribute('aria-posinset', '1');
+    // More are on the backend: the whole size is not known yet.
+    expect(items[0]).toHaveAttribute('aria-setsize', '-1');
+    expect(within(items[0]!).getByText('Bulletin 230')).toBeInTheDocument();
+    expect(newsRequests().every((request) => request.search.includes('limit=25'))).toBe(true);
+    expect((await services.contentCache.getNews()).items).toHaveLength(25);
+  });
+
+  it('finds an article the list has not read yet, and what is loaded at once', async () => {
+    await plantYears(230);
+    renderPage(() => <NewsPage />, services);
+    await settledPage();
+    const before = newsRequests().length;
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search latest updates' }), { target: { value: 'Bulletin 229' } });
+    // Loaded: shown before any request.
+    await waitFor(() => expect(region('Latest').getAllByText('Bulletin 229').length).toBeGreaterThan(0));
+
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search latest updates' }), { target: { value: 'HARBOR' } });
+    await screen.findByRole('region', { name: 'Latest' }, { timeout: 10_000 });
+    expect(region('Latest').getByText('Harbor cleanup drive')).toBeInTheDocument();
+    const searches = newsRequests().slice(before);
+    expect(searches.length).toBeGreaterThan(0);
+    expect(decodeURIComponent(searches.at(-1)!.search)).toContain('title.ilike."*harbor*"');
+    expect(region('Top news').getByText('Harbor cleanup drive')).toBeInTheDocument();
+  });
+});

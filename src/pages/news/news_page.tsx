@@ -47,7 +47,9 @@ export function NewsPage() {
         ) : (
           <div className="civora-news-column">
             <NewsSearchField label="Search latest updates" value={search} onChange={setSearch} />
-            {filtered.length === 0 ? (
+            {filtered.length === 0 && found.searching ? (
+              <LoadingState label="Searching" />
+            ) : filtered.length === 0 ? (
               <NewsEmptyState text="No news found" />
             ) : (
               <>

@@ -238,3 +238,38 @@ describe('the notifications the phone holds, on a bad line', () => {
     expect(snackBars()).toEqual([]);
   });
 });
+
+describe('years of news on the notification page', () => {
+  const plantYears = (count: number) =>
+    standIns.sql(
+      `insert into public.news (title, is_published, created_at)
+       select 'Bulletin ' || n, true, timestamptz '2026-01-01' + n * interval '1 minute' from generate_series(1, ${count}) n`,
+    );
+
+  it('hides all of many existing articles at the first opening, reading only their ids past the first page', async () => {
+    await plantYears(60);
+    await openPage();
+    expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
+    expect((await services.contentCache.getDismissedNewsIds()).size).toBe(60);
+    const searches = standIns.server.requests().filter((request) => request.path === newsPath).map((request) => request.search);
+    expect(searches[0]).toContain('limit=25');
+    expect(searches.slice(1).every((search) => search.startsWith('?select=id&'))).toBe(true);
+  });
+
+  it('reads one page of 230 articles and draws a bounded number of cards, the history among them by time', async () => {
+    await services.contentCache.markNotificationHistoryInitialized();
+    await plantYears(230);
+    await services.contentCache.saveReportNotifications([
+      { id: 'report_1', type: 'report_status', title: 'Recent status', description: '', created_at: '2026-01-01T03:49:30.000Z' },
+      { id: 'report_2', type: 'report_status', title: 'Old status', description: '', created_at: '2025-06-01T00:00:00.000Z' },
+    ]);
+    await openPage();
+    const items = within(screen.getByRole('list', { name: 'Notification list' })).getAllByRole('listitem');
+    expect(items.length).toBeGreaterThan(2);
+    expect(items.length).toBeLessThan(26);
+    expect(cardTitles().slice(0, 2)).toEqual(['Bulletin 230', 'Recent status']);
+    // Older than every article read so far: it waits for the pages before it.
+    expect(cardTitles()).not.toContain('Old status');
+    expect(standIns.server.requests().filter((request) => request.path === newsPath)).toHaveLength(1);
+  });
+});
