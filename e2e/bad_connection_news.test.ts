@@ -101,7 +101,13 @@ describe('the news on a bad line, in Chromium at phone size', () => {
     const known = before[0] ?? '';
     await markCard(page, known);
 
-    await expect.poll(() => latestTitles(page), { timeout: 30_000 }).toEqual([title, ...before]);
+    // Only the cards near the screen are drawn: the new one on top, then the known ones as far as they reach.
+    await expect
+      .poll(async () => {
+        const titles = await latestTitles(page);
+        return titles.length > 1 && titles[0] === title && titles.slice(1).every((shown, index) => shown === before[index]);
+      }, { timeout: 30_000 })
+      .toBe(true);
     await updating(page).waitFor({ state: 'detached', timeout: 30_000 });
     expect(await markedCards(page)).toBe(1);
     expect(await page.locator('[data-test-drawn-before] .civora-news-card-title').textContent()).toBe(known);
