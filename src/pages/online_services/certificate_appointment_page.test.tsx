@@ -6,6 +6,7 @@ import { queriesSettled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
+import { scrollPageTo } from '../../../test/virtual_scroll';
 import type { CertificateKind } from '../../models/appointment';
 import { findServiceByTarget, type OnlineServiceTarget } from '../../models/online_service';
 import { CertificateAppointmentPage, unconfirmedBookingText } from './certificate_appointment_page';
@@ -333,6 +334,34 @@ describe('the bookings list', () => {
       expect(screen.getAllByRole('article').map((card) => card.querySelector('h3')?.textContent)).toEqual(['Newer one', 'Kept one']),
     );
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('draws only the cards on screen and reads the next page as the resident scrolls down', async () => {
+    const uid = await signIn();
+    await standIns.sql(
+      `insert into marriage_certificate_appointments (user_id, husband_name, wife_name, status, created_at)
+       select $1, 'Husband ' || n, 'Wife ' || n, 'pending', now() - make_interval(mins => 100 - n) from generate_series(1, 45) n`,
+      [uid],
+    );
+    await showPage('marriage');
+    const list = await screen.findByRole('list', { name: 'My Marriage Certificate Appointments' });
+    const drawn = () => [...list.querySelectorAll(':scope > li')];
+    expect(within(list).getByRole('heading', { level: 3, name: 'Husband 45 & Wife 45' })).toBeInTheDocument();
+    expect(drawn().length).toBeLessThan(15);
+    expect(drawn()[0]).toHaveAttribute('aria-setsize', '-1');
+    const asked = () => bookingRequests('marriage_certificate_appointments', 'GET');
+    const before = asked();
+
+    // The list starts below the form; each card is about 212 px with its gap, and a page holds 20.
+    await scrollPageTo(list, 1500 + 15 * 212, 1500);
+    expect(await within(list).findByRole('heading', { level: 3, name: 'Husband 30 & Wife 30' })).toBeInTheDocument();
+    await waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
+    await scrollPageTo(list, 1500 + 40 * 212, 1500);
+    expect(await within(list).findByRole('heading', { level: 3, name: 'Husband 1 & Wife 1' }, { timeout: 10_000 })).toBeInTheDocument();
+    // Every booking is loaded now: the list knows its size.
+    await waitFor(() => expect(drawn().at(-1)).toHaveAttribute('aria-setsize', '45'));
+    expect(drawn().at(-1)).toHaveAttribute('aria-posinset', '45');
+    expect(drawn().length).toBeLessThan(15);
   });
 
   it('says when there are no bookings yet', async () => {

@@ -7,6 +7,7 @@ import { queriesSettled } from '../../../test/page_helpers';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar } from '../../../test/snack_bar';
 import { testPhoto } from '../../../test/fakes';
+import { scrollPageTo } from '../../../test/virtual_scroll';
 import { type TestServices, useStandIns } from '../../../test/stand_ins';
 import { emptyDraft, ReportDraftService } from '../../services/report_draft_service';
 import { reportOutboxFor } from '../../services/report_outbox_service';
@@ -412,5 +413,55 @@ describe('reports waiting to send', () => {
     expect(made.devices.photoFiles.files.size).toBe(0);
     // The row its refused attempt had made goes with it.
     expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toEqual([]);
+  });
+});
+
+describe('a long history of reports', () => {
+  const reportList = () => screen.getByRole('list', { name: 'My reports' });
+  const scrollTo = (top: number) => scrollPageTo(reportList(), top, 300);
+  const drawn = () => [...reportList().querySelectorAll(':scope > li')];
+
+  it('draws only the cards on screen, reads the next page as the resident scrolls, and reads on after a delete', async () => {
+    const { uid, services: made } = await signedInResident(standIns, { verified: true });
+    await standIns.sql(
+      `insert into reports (user_id, message, status, created_at)
+       select $1, 'Long report ' || n, 'pending', now() - make_interval(mins => 1000 - n) from generate_series(1, 230) n`,
+      [uid],
+    );
+    const [oldest] = await standIns.sql<{ id: string }>("select id::text from reports where user_id = $1 and message = 'Long report 1'", [uid]);
+    const kept = { status: 'under review', updated_at: '2026-01-01T00:00:00+00:00' };
+    await made.contentCache.saveReportStatusSnapshot({ [oldest!.id]: kept });
+    await openMyReports(made);
+    await screen.findByText('Long report 230', {}, { timeout: 10_000 });
+    await queriesSettled(made);
+    // The first page is compared; the oldest report is not on it, so its entry is neither gone nor news.
+    await waitFor(async () => expect(Object.keys(await made.contentCache.getReportStatusSnapshot())).toHaveLength(21));
+    expect((await made.contentCache.getReportStatusSnapshot())[oldest!.id]).toEqual(kept);
+    expect(await made.contentCache.getReportNotifications()).toEqual([]);
+    const first = drawn();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(15);
+    expect(first[0]).toHaveAttribute('aria-posinset', '1');
+    // More are on the backend: the size of the whole list is not known yet.
+    expect(first[0]).toHaveAttribute('aria-setsize', '-1');
+    const pagesAsked = () => standIns.server.requests().filter((r) => r.method === 'GET' && r.path === '/rest/v1/reports').length;
+    const before = pagesAsked();
+
+    // A delete takes the card out of the loaded page, which still reads on from where it ended.
+    await userEvent.click(card('Long report 229').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
+    await expectSnackBar('Report deleted successfully.');
+    expect(screen.queryByText('Long report 229')).not.toBeInTheDocument();
+    expect(pagesAsked()).toBe(before);
+
+    // Near the end of the first page (20 reports, each about 656 px with its gap): the next one is asked for.
+    await scrollTo(15 * 656);
+    expect(await screen.findByText('Long report 215', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await waitFor(() => expect(pagesAsked()).toBe(before + 1), { timeout: 10_000 });
+    await scrollTo(34 * 656);
+    expect(await screen.findByText('Long report 196', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(drawn().length).toBeLessThan(15);
+    expect(drawn()[0]).not.toHaveAttribute('aria-posinset', '1');
+    expect(screen.queryByText('Long report 230')).not.toBeInTheDocument();
   });
 });
