@@ -95,14 +95,16 @@ function dropSeenTail(items: readonly JsonObject[], seenAt: number | null): Json
   return [...items];
 }
 
-/** The snapshot's entries, the most recently changed first, at most `limit`. */
-export function boundedSnapshotEntries(
-  snapshot: ReportStatusSnapshot,
-  limit: number = historyLimits.snapshotEntries,
-): [string, ReportStatusSnapshot[string]][] {
+type SnapshotEntry = [string, ReportStatusSnapshot[string]];
+
+function byNewestChange(entries: readonly SnapshotEntry[]): SnapshotEntry[] {
+  return [...entries].sort(([, a], [, b]) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0));
+}
+
+/** The snapshot's entries, at most `limit`: past it, those of the most recently changed reports. */
+export function boundedSnapshotEntries(snapshot: ReportStatusSnapshot, limit: number = historyLimits.snapshotEntries): SnapshotEntry[] {
   const entries = Object.entries(snapshot);
-  if (entries.length <= limit) return entries;
-  return entries.sort(([, a], [, b]) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0)).slice(0, limit);
+  return entries.length <= limit ? entries : byNewestChange(entries).slice(0, limit);
 }
 
 function parseJson(text: string | null): unknown {
@@ -217,9 +219,9 @@ export class ContentCacheService {
   /** Keeps the entries of the most recently changed reports (bounded). */
   async saveReportStatusSnapshot(snapshot: ReportStatusSnapshot): Promise<void> {
     const entries = boundedSnapshotEntries(snapshot);
-    await this._writeFitting(cacheKeys.reportStatusSnapshot, entries, (kept) => kept.slice(0, Math.floor(kept.length / 2)), (kept) =>
-      JSON.stringify(Object.fromEntries(kept)),
-    );
+    // A full store keeps the half most recently changed.
+    const newerHalf = (kept: readonly SnapshotEntry[]) => byNewestChange(kept).slice(0, Math.floor(kept.length / 2));
+    await this._writeFitting(cacheKeys.reportStatusSnapshot, entries, newerHalf, (kept) => JSON.stringify(Object.fromEntries(kept)));
   }
 
   async getDismissedNewsIds(): Promise<Set<string>> {
