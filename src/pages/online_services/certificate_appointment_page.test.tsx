@@ -352,11 +352,11 @@ describe('the bookings list', () => {
     const asked = () => bookingRequests('marriage_certificate_appointments', 'GET');
     const before = asked();
 
-    // The list starts below the form; each card is about 212 px with its gap, and a page holds 20.
-    await scrollPageTo(list, 1500 + 15 * 212, 1500);
+    // The list starts below the form; each card is about 162 px with its gap, and a page holds 20.
+    await scrollPageTo(list, 1500 + 15 * 162, 1500);
     expect(await within(list).findByRole('heading', { level: 3, name: 'Husband 30 & Wife 30' })).toBeInTheDocument();
     await waitFor(() => expect(asked()).toBe(before + 1), { timeout: 10_000 });
-    await scrollPageTo(list, 1500 + 40 * 212, 1500);
+    await scrollPageTo(list, 1500 + 40 * 162, 1500);
     expect(await within(list).findByRole('heading', { level: 3, name: 'Husband 1 & Wife 1' }, { timeout: 10_000 })).toBeInTheDocument();
     // Every booking is loaded now: the list knows its size.
     await waitFor(() => expect(drawn().at(-1)).toHaveAttribute('aria-setsize', '45'));

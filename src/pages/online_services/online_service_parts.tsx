@@ -232,7 +232,7 @@ export function BookingsList({
               label={label}
               className="civora-bookings"
               itemClassName=""
-              estimateSize={200}
+              estimateSize={150}
               gap={12}
               more={more}
               moreLabel={moreBookingsLabel}
