@@ -81,6 +81,23 @@ describe('years of news in Chromium at phone size', () => {
     await context.close();
   });
 
+  it('moves the keyboard through the cards in list order past the ones drawn at first', async () => {
+    const tag = `Keyboard archive ${Date.now()}`;
+    await plantOldNews(tag, 40, '2018-03-01');
+    const { context, page } = await chromium.newPhonePage();
+    await signInToHome(page, 'keyboard.news');
+    await openLatestUpdates(page);
+    const list = page.getByRole('list', { name: 'Latest' });
+    await list.locator('li[aria-posinset="1"] button').focus();
+    const reached: number[] = [];
+    for (let step = 0; step < 30; step += 1) {
+      reached.push(await page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset'))));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
+    await context.close();
+  });
+
   it('finds an article the list has not read yet, its % taken as itself', async () => {
     const tag = `Lighthouse ${Date.now()}`;
     await plantOldNews(`Filler ${tag}`, 40, '2018-06-01');
