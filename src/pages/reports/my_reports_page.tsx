@@ -202,7 +202,8 @@ export function MyReportsPage() {
             View the status of every report you submitted and check when it was last updated.
           </p>
         </AppSectionCard>
-        {shown.length === 0 ? (
+        {/* With more on the backend an empty first part is no empty list: the list reads on by itself. */}
+        {shown.length === 0 && !list.hasMore ? (
           <AppSectionCard padding="1.5rem" className="civora-reports-state">
             <IonIcon icon={fileTrayOutline} aria-hidden="true" />
             <h2 className="civora-report-heading">No reports yet</h2>
