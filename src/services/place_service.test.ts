@@ -64,23 +64,16 @@ describe('fetchPlaces', () => {
     expect(places[2]).toMatchObject({ latitude: 13.5, longitude: 121.5 });
   });
 
-  it('costs one places query plus one reviews query per place', async () => {
-    for (const name of ['A', 'B', 'C']) await plantPlace(name);
-    standIns.server.clearRequests();
-    await anonymousService().fetchPlaces();
-    const paths = standIns.server.requests().map((r) => r.path);
-    expect(paths.filter((p) => p === '/rest/v1/places')).toHaveLength(1);
-    expect(paths.filter((p) => p === '/rest/v1/place_reviews')).toHaveLength(3);
-  });
-
-  it('counts a place whose reviews query fails as having none', async () => {
+  it('costs one request whatever the number of reviews, the averages coming from the database', async () => {
     for (const name of ['A', 'B', 'C']) await plantReviews(await plantPlace(name), [4, 2]);
-    standIns.server.addFault({ path: '/rest/v1/place_reviews', status: 500, body: { message: 'boom' }, times: 1 });
-
+    standIns.server.clearRequests();
     const places = await anonymousService().fetchPlaces();
-
-    expect(places.map((p) => p.reviewCount).sort()).toEqual([0, 2, 2]);
-    expect(logs).toContain('PlaceService.fetchReviews error: boom');
+    expect(places.map((p) => [p.name, p.reviewCount, p.averageRating])).toEqual([
+      ['A', 2, 3],
+      ['B', 2, 3],
+      ['C', 2, 3],
+    ]);
+    expect(standIns.server.requests().map((r) => r.path)).toEqual(['/rest/v1/place_cards']);
   });
 
   it.each([
@@ -89,7 +82,7 @@ describe('fetchPlaces', () => {
     ['no answer', { drop: true }, 'PlaceService.fetchPlaces error: '],
   ])('gives an empty list on %s', async (_, fault, log) => {
     await plantPlace('A');
-    standIns.server.addFault({ path: '/rest/v1/places', ...fault });
+    standIns.server.addFault({ path: '/rest/v1/place_cards', ...fault });
     expect(await anonymousService().fetchPlaces()).toEqual([]);
     expect(logs.some((line) => line.startsWith(log))).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { debugLog } from '../lib/log';
-import { averageOf, Place, PlaceReview } from '../models/place';
+import { Place, PlaceReview } from '../models/place';
 import type { AccountUser } from './account_provider';
 import { type Backend, type Row, unwrap } from './backend';
-import { readAllPages } from './read_pages';
+import { afterKeyset, containsPattern, PAGE_ROWS } from './read_pages';
 import { textLimits, tooLongMessage } from '../lib/limits';
 import { insertOnce } from './submission_key';
 
@@ -46,16 +46,59 @@ export class ReviewValidationError extends Error {
   override name = 'ReviewValidationError';
 }
 
-/** The rating summary of each place that has approved reviews, by place id. */
-export type PlaceRatings = ReadonlyMap<string, { averageRating: number; reviewCount: number }>;
-
-/** The places with the given summaries; a place missing from them has no approved reviews. */
-export function withRatings(places: readonly Place[], ratings: PlaceRatings): Place[] {
-  return places.map((place) => Place.copyWith(place, ratings.get(place.id) ?? { averageRating: 0, reviewCount: 0 }));
+/** A place as a list shows it, with the values of its list's order that the next page starts after. */
+export interface ListedPlace {
+  place: Place;
+  /** The name as the list sorts it (code point by code point). */
+  nameOrder: string;
+  /** The name as a section sorts it (lower-cased, code point by code point). */
+  nameKey: string;
 }
 
-/** Published places with their review averages, the approved reviews of a place, and new reviews. */
-const byName = (a: Place, b: Place) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+/** A review with its id and its time exactly as stored, where the next page of reviews starts. */
+export interface ListedReview {
+  id: string;
+  createdAt: string;
+  review: PlaceReview;
+}
+
+/** The orders the places are read in. */
+export type PlaceRequest =
+  /** One guide section: featured first, then the higher average, then the name ignoring case. */
+  | { kind: 'section'; section: string; after: ListedPlace | null; limit: number }
+  /** Every place, or those whose texts contain `search` (case-insensitive), by name. */
+  | { kind: 'name'; search?: string; after: ListedPlace | null; limit: number }
+  /** The featured places by name, then the others by name: the first one is the guide's search suggestion. */
+  | { kind: 'featured'; limit: number };
+
+/** Cards per page of a guide section or of the search. */
+export const PLACE_PAGE_ROWS = 20;
+/** Reviews per page of the all-reviews list. */
+export const REVIEW_PAGE_ROWS = 20;
+
+// A card needs no description, phone, website or coordinates: the place's page reads those.
+const cardColumns =
+  'id, name, location, short_location, full_address, image_url, category, distance_label, is_featured, ' +
+  'average_rating, review_count, name_order, name_key';
+const fullColumns = `${placeColumns}, average_rating, review_count, name_order, name_key`;
+const requestTimeoutMs = 15_000;
+
+function textColumn(row: Row, column: string): string {
+  const value = row[column];
+  return typeof value === 'string' ? value : '';
+}
+
+function listedPlace(row: Row): ListedPlace {
+  return { place: Place.fromMap(row), nameOrder: textColumn(row, 'name_order'), nameKey: textColumn(row, 'name_key') };
+}
+
+function rowsOf(data: unknown, what: string): Row[] {
+  if (!Array.isArray(data)) throw new Error(`The ${what} answer is not a list`);
+  return data.map((row: unknown) => {
+    if (!isRow(row)) throw new Error(`The ${what} answer holds a row that is not an object`);
+    return row;
+  });
+}
 
 export class PlaceService {
   constructor(
@@ -64,83 +107,105 @@ export class PlaceService {
     private readonly backendUser: () => BackendUser | null = () => null,
   ) {}
 
-  /** Published places sorted by name, each with its review average and count; empty on any error. */
+  /**
+   * Every published place sorted by name, each with its review average and count; empty on any error. The
+   * averages come from the database, a page of places at a time, never from reading every review.
+   */
   async fetchPlaces(): Promise<Place[]> {
     try {
-      const places = await this._publishedPlaces();
-      // One reviews query per place, all in flight together: the averages are computed here, not stored.
-      const rated = await Promise.all(
-        places.map(async (place) => {
-          const reviews = await this.fetchReviews(place.id);
-          return reviews.length === 0 ? place : Place.copyWith(place, { averageRating: averageOf(reviews), reviewCount: reviews.length });
-        }),
+      const places: Place[] = [];
+      let after: ListedPlace | null = null;
+      for (;;) {
+        const page = await this.loadPlaces({ kind: 'name', after, limit: PAGE_ROWS }, true);
+        places.push(...page.map((listed) => listed.place));
+        if (page.length < PAGE_ROWS) return places;
+        after = page[page.length - 1]!;
+      }
+    } catch (error) {
+      debugLog('PlaceService.fetchPlaces error: ', error);
+      return [];
+    }
+  }
+
+  /**
+   * One page of published places with their review averages and counts, read by keyset after `after`; throws
+   * on a failed or malformed answer, so that a page can tell a town without places from a lost request.
+   * `full` reads every column of a place, else only what a card shows.
+   */
+  async loadPlaces(request: PlaceRequest, full = false): Promise<ListedPlace[]> {
+    let query = (await this.backend.from('place_cards')).select(full ? fullColumns : cardColumns).eq('is_published', true);
+    if (request.kind === 'section') {
+      query = query.eq('section', request.section);
+      const after = request.after;
+      if (after) {
+        query = query.or(
+          afterKeyset([
+            { column: 'is_featured', value: after.place.isFeatured, ascending: false },
+            { column: 'average_rating', value: after.place.averageRating, ascending: false },
+            { column: 'name_key', value: after.nameKey, ascending: true },
+            { column: 'id', value: after.place.id, ascending: true },
+          ]),
+        );
+      }
+      query = query.order('is_featured', { ascending: false }).order('average_rating', { ascending: false }).order('name_key');
+    } else {
+      if (request.kind === 'name') {
+        if (request.search) query = query.ilike('search_text', containsPattern(request.search));
+        const after = request.after;
+        if (after) {
+          query = query.or(
+            afterKeyset([
+              { column: 'name_order', value: after.nameOrder, ascending: true },
+              { column: 'id', value: after.place.id, ascending: true },
+            ]),
+          );
+        }
+      } else {
+        query = query.order('is_featured', { ascending: false });
+      }
+      query = query.order('name_order');
+    }
+    const result = await query
+      .order('id')
+      .limit(request.limit)
+      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+    return rowsOf(unwrap(result), 'places')
+      .map(listedPlace)
+      .filter(({ place }) => place.id !== '' && place.name !== '');
+  }
+
+  /** One place in full with its review average and count; null when it is not (or no longer) published. */
+  async loadPlace(placeId: string): Promise<Place | null> {
+    const result = await (await this.backend.from('place_cards'))
+      .select(fullColumns)
+      .eq('id', placeId)
+      .limit(1)
+      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+    const [row] = rowsOf(unwrap(result), 'place');
+    return row ? Place.fromMap(row) : null;
+  }
+
+  /** A page of a place's approved reviews, newest first (ties by id), after `after`; throws on a failed answer. */
+  async loadReviewPage(placeId: string, after: ListedReview | null, limit = REVIEW_PAGE_ROWS): Promise<ListedReview[]> {
+    let query = (await this.backend.from('place_reviews')).select('*').eq('place_id', placeId).eq('status', 'approved');
+    if (after) {
+      query = query.or(
+        afterKeyset([
+          { column: 'created_at', value: after.createdAt, ascending: false },
+          { column: 'id', value: after.id, ascending: false },
+        ]),
       );
-      return rated.sort(byName);
-    } catch (error) {
-      debugLog('PlaceService.fetchPlaces error: ', error);
-      return [];
     }
-  }
-
-  /**
-   * Published places sorted by name, without their reviews (one request, for the home page's carousel; a
-   * place's page loads its own reviews); empty on any error.
-   */
-  async fetchPlacesWithoutRatings(): Promise<Place[]> {
-    try {
-      return await this.loadPublishedPlaces();
-    } catch (error) {
-      debugLog('PlaceService.fetchPlaces error: ', error);
-      return [];
-    }
-  }
-
-  /**
-   * Published places sorted by name, each at rating 0 until `loadRatings` answers; throws on a failed or
-   * malformed answer, so that a page can tell a town without places from a request that did not come back.
-   */
-  async loadPublishedPlaces(): Promise<Place[]> {
-    return (await this._publishedPlaces()).sort(byName);
-  }
-
-  /**
-   * The average and count of the approved reviews of every place that has any, read as one list of ratings
-   * beside the places rather than one request per place; throws on a failed or malformed answer.
-   */
-  async loadRatings(): Promise<PlaceRatings> {
-    const rows = await readAllPages(async (offset, limit) => {
-      const result = await (await this.backend.from('place_reviews'))
-        .select('place_id, rating')
-        .eq('status', 'approved')
-        .order('id', { ascending: true })
-        .range(offset, offset + limit - 1);
-      const page: unknown = unwrap(result);
-      if (!Array.isArray(page)) throw new Error('The ratings answer is not a list');
-      return page.filter(isRow);
-    });
-    const sums = new Map<string, { sum: number; count: number }>();
-    for (const row of rows) {
-      const id = row.place_id === null || row.place_id === undefined ? '' : String(row.place_id as string | number);
-      if (id === '') continue;
-      const entry = sums.get(id) ?? { sum: 0, count: 0 };
-      entry.sum += PlaceReview.fromMap(row).rating;
-      entry.count += 1;
-      sums.set(id, entry);
-    }
-    return new Map([...sums].map(([id, { sum, count }]) => [id, { averageRating: sum / count, reviewCount: count }]));
-  }
-
-  private async _publishedPlaces(): Promise<Place[]> {
-    const result = await (await this.backend.from('places'))
-      .select(placeColumns)
-      .eq('is_published', true)
-      .order('name', { ascending: false, nullsFirst: false });
-    const rows: unknown = unwrap(result);
-    if (!Array.isArray(rows)) throw new Error('The places answer is not a list');
-    return rows
-      .filter(isRow)
-      .map(Place.fromMap)
-      .filter((place) => place.id !== '' && place.name !== '');
+    const result = await query
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .limit(limit)
+      .abortSignal(AbortSignal.timeout(requestTimeoutMs));
+    return rowsOf(unwrap(result), 'reviews').map((row) => ({
+      id: textColumn(row, 'id'),
+      createdAt: textColumn(row, 'created_at'),
+      review: PlaceReview.fromMap(row),
+    }));
   }
 
   /** The approved reviews of one place, newest first; empty on any error. */
@@ -153,22 +218,14 @@ export class PlaceService {
     }
   }
 
-  /** The approved reviews of one place, newest first; throws on a failed or malformed answer. */
+  /** Every approved review of one place, newest first, a page at a time; throws on a failed or malformed answer. */
   async loadReviews(placeId: string): Promise<PlaceReview[]> {
-    // A much-visited place can pass one answer's 1,000 rows; the average and count need them all.
-    const rows = await readAllPages(async (offset, limit) => {
-      const result = await (await this.backend.from('place_reviews'))
-        .select('*')
-        .eq('place_id', placeId)
-        .eq('status', 'approved')
-        .order('created_at', { ascending: false })
-        .order('id', { ascending: true })
-        .range(offset, offset + limit - 1);
-      const page: unknown = unwrap(result);
-      if (!Array.isArray(page)) throw new Error('The reviews answer is not a list');
-      return page as Row[];
-    });
-    return rows.filter(isRow).map(PlaceReview.fromMap);
+    const reviews: ListedReview[] = [];
+    for (;;) {
+      const page = await this.loadReviewPage(placeId, reviews[reviews.length - 1] ?? null, PAGE_ROWS);
+      reviews.push(...page);
+      if (page.length < PAGE_ROWS) return reviews.map((listed) => listed.review);
+    }
   }
 
   /**

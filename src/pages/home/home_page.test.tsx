@@ -107,7 +107,7 @@ describe('the home page', () => {
     const carousel = within(screen.getByRole('region', { name: 'Promotions' }));
     await waitFor(() => expect(carousel.getAllByRole('button', { name: /^Show promotion/ })).toHaveLength(2));
     const paths = standIns.server.requests().map((request) => request.path);
-    expect(paths.filter((path) => path === '/rest/v1/places')).toHaveLength(1);
+    expect(paths.filter((path) => path === '/rest/v1/place_cards')).toHaveLength(1);
     expect(paths.filter((path) => path === '/rest/v1/place_reviews')).toEqual([]);
     expect(carousel.getByRole('heading', { name: 'Isla Verde' })).toBeInTheDocument();
     expect(carousel.getByText('White sand')).toBeInTheDocument();
@@ -115,6 +115,28 @@ describe('the home page', () => {
     // Only the card on screen can be reached: the first, by name.
     await userEvent.setup().click(carousel.getByRole('button', { name: 'Explore now!' }));
     await waitFor(async () => expect(await navigation.activeRoute()).toBe('placeDetail'));
+  });
+
+  it('advertises the first ten places by name out of many, loading only the pictures of the slide shown and the next', async () => {
+    await standIns.sql(
+      `insert into places (name, image_url, is_published) select 'Spot ' || lpad(n::text, 2, '0'), 'https://pictures.lunaro.test/' || n || '.jpg', true
+       from generate_series(1, 25) n`,
+    );
+    standIns.server.clearRequests();
+    await openHome();
+    const carousel = within(screen.getByRole('region', { name: 'Promotions' }));
+    await waitFor(() => expect(carousel.getAllByRole('button', { name: /^Show promotion/ })).toHaveLength(10));
+    const [request] = standIns.server.requests().filter((entry) => entry.path === '/rest/v1/place_cards');
+    expect(new URLSearchParams(request!.search).get('limit')).toBe('10');
+    const slides = screen.getByRole('region', { name: 'Promotions' }).querySelectorAll('.civora-promo-card');
+    expect([...slides].map((slide) => slide.querySelector('h3')?.textContent)).toEqual(
+      Array.from({ length: 10 }, (_, index) => `Spot ${String(index + 1).padStart(2, '0')}`),
+    );
+    expect([...slides].map((slide) => slide.querySelector('img')?.getAttribute('loading'))).toEqual([
+      'eager',
+      'eager',
+      ...Array.from({ length: 8 }, () => 'lazy'),
+    ]);
   });
 
   it('lists the barangays by prefix after the base destinations, saves them, and opens a barangay', async () => {

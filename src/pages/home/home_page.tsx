@@ -65,6 +65,9 @@ function subscribeResize(onChange: () => void): () => void {
 
 const screenSize = () => `${window.innerWidth}x${window.innerHeight}`;
 
+/** The most places the carousel advertises: a slide and a dot each, so a town of thousands stays a short row. */
+export const promoPlaceLimit = 10;
+
 /** The hub: search, shortcuts, the promotion carousel, the bell and the bottom bar. */
 export function HomePage() {
   const { accounts, backend, contentCache } = useAppServices();
@@ -90,8 +93,11 @@ export function HomePage() {
     await afterNextPaint();
     const [barangays, places] = await Promise.all([
       loadSearchBarangays(backend, contentCache),
-      // An empty list on failure: the fixed cards show. The carousel shows no ratings, so none are fetched.
-      placeService.fetchPlacesWithoutRatings().catch((): Place[] => []),
+      // An empty list on failure: the fixed cards show. The first places by name, as many as the carousel shows.
+      placeService
+        .loadPlaces({ kind: 'name', after: null, limit: promoPlaceLimit }, true)
+        .then((listed) => listed.map((row) => row.place))
+        .catch((): Place[] => []),
     ]);
     return { barangays, places };
   }, [backend, contentCache, placeService]);

@@ -90,7 +90,8 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
               aria-hidden={index !== shown}
               inert={index !== shown}
             >
-              <PromoPicture src={card.picture} />
+              {/* The slide shown and the next one load at once; the others when the carousel comes near them. */}
+              <PromoPicture src={card.picture} eager={index === shown || index === (shown + 1) % count} />
               <div className="civora-promo-shade" />
               <div className="civora-promo-text">
                 <h3 className="civora-promo-title">{card.title}</h3>
@@ -123,7 +124,7 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
 }
 
 /** A card's picture; a web address that fails shows the packaged card picture. */
-function PromoPicture({ src }: { src: string }) {
+function PromoPicture({ src, eager }: { src: string; eager: boolean }) {
   const [failed, setFailed] = useState<string | null>(null);
   const fallback = 'assets/card.jpg';
   const shown = failed === src ? fallback : src;
@@ -132,6 +133,8 @@ function PromoPicture({ src }: { src: string }) {
       className="civora-promo-picture"
       src={shown}
       alt=""
+      loading={eager ? 'eager' : 'lazy'}
+      decoding="async"
       onError={() => {
         if (shown !== fallback) setFailed(src);
       }}

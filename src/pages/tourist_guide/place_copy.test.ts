@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { Place } from '../../models/place';
-import { keepRatings, placesFromCopy, placeToRow } from './place_copy';
+import { placesFromCopy, placeToRow } from './place_copy';
 
 const full = Place.fromMap({
   id: 7,
@@ -32,14 +32,5 @@ describe('the places copy', () => {
     expect(placesFromCopy([{ name: 'No id' }, { id: 'x', name: '' }, placeToRow(full)])).toEqual([full]);
     expect(placesFromCopy([{ name: 'No id' }])).toBeNull();
     expect(placesFromCopy([])).toBeNull();
-  });
-
-  it('gives fresh places the ratings shown for them until the new ratings come', () => {
-    const fresh = [Place.fromMap({ id: 7, name: 'Kalinaw Falls, renamed' }), Place.fromMap({ id: 8, name: 'New' })];
-    expect(keepRatings(fresh, [full]).map((place) => [place.name, place.averageRating, place.reviewCount])).toEqual([
-      ['Kalinaw Falls, renamed', 4.25, 4],
-      ['New', 0, 0],
-    ]);
-    expect(keepRatings(fresh, undefined)).toEqual(fresh);
   });
 });

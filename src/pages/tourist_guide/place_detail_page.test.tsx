@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { settled } from '../../../test/page_helpers';
+import { queriesSettled, settled } from '../../../test/page_helpers';
 import { plantPlaces, plantReviews } from '../../../test/places';
 import { renderPage } from '../../../test/render_page';
 import { expectSnackBar, removeOverlays, snackBarMessages } from '../../../test/snack_bar';
@@ -39,6 +39,8 @@ async function showPlace(
   const rendered = renderPage(() => <PlaceDetailPage place={place} service={service} />, services);
   await screen.findByText('Visitor Reviews', {}, { timeout: 10_000 });
   await waitFor(() => expect(screen.queryByLabelText('Loading reviews')).not.toBeInTheDocument(), { timeout: 10_000 });
+  // The place in full with its figures comes beside the reviews.
+  await queriesSettled(services);
   return { ...rendered, id };
 }
 
@@ -103,7 +105,8 @@ describe('the place details', () => {
     await user.click(ionButton('View all 3 reviews'));
     const all = await screen.findByRole('region', { name: 'All Reviews' });
     expect(within(all).getByText('3 visitor reviews')).toBeInTheDocument();
-    expect(within(all).getAllByRole('listitem')).toHaveLength(3);
+    await waitFor(() => expect(within(all).getAllByRole('listitem')).toHaveLength(3));
+    expect(within(all).getAllByRole('listitem').map((item) => item.getAttribute('aria-setsize'))).toEqual(['3', '3', '3']);
 
     await user.click(within(all).getByText('ju**'));
     const detail = await screen.findByRole('region', { name: 'Review' });
@@ -114,6 +117,36 @@ describe('the place details', () => {
     expect(within(detail).getByText(day)).toBeInTheDocument();
     expect(within(detail).getByText('Clear water.')).toBeInTheDocument();
     expect(within(detail).getByRole('img', { name: 'Rated 5.0 out of 5' })).toBeInTheDocument();
+  });
+
+  it('reads only the two newest reviews and the count, and "View all" a page at a time', async () => {
+    const ids = await plantPlaces(standIns, [{ name: 'Busy Falls' }]);
+    const id = ids.get('Busy Falls')!;
+    await standIns.sql(
+      `insert into place_reviews (place_id, rating, review_text, reviewer_name, status, created_at)
+       select $1, 1 + n % 5, 'Review ' || n, 'Ana', 'approved', timestamptz '2026-01-01' + n * interval '1 minute'
+       from generate_series(1, 45) n`,
+      [id],
+    );
+    standIns.server.clearRequests();
+    const service = new PlaceService(services.backend, () => null);
+    renderPage(() => <PlaceDetailPage place={Place.fromMap({ id, name: 'Busy Falls' })} service={service} />, services);
+    await waitFor(() => expect(within(summary()).getByText('45 reviews')).toBeInTheDocument(), { timeout: 10_000 });
+    await waitFor(() => expect(reviewCards()).toHaveLength(2));
+    expect(reviewCards().map((card) => card.querySelector('.civora-review-text')?.textContent)).toEqual(['Review 45', 'Review 44']);
+    const reviewReads = () => standIns.server.requests().filter((request) => request.path === '/rest/v1/place_reviews');
+    expect(reviewReads().map((request) => new URLSearchParams(request.search).get('limit'))).toEqual(['2']);
+
+    await userEvent.setup().click(ionButton('View all 45 reviews'));
+    const all = await screen.findByRole('region', { name: 'All Reviews' });
+    expect(within(all).getByText('45 visitor reviews')).toBeInTheDocument();
+    await waitFor(() => expect(within(all).getAllByRole('listitem').length).toBeGreaterThan(0));
+    const items = within(all).getAllByRole('listitem');
+    expect(items[0]).toHaveTextContent('Review 45');
+    // A page, not every review: the list says more are to come.
+    expect(items.length).toBeLessThanOrEqual(20);
+    expect(items[0]).toHaveAttribute('aria-setsize', '-1');
+    expect(new URLSearchParams(reviewReads()[1]!.search).get('limit')).toBe('20');
   });
 
   it.each([
@@ -128,13 +161,16 @@ describe('the place details', () => {
     );
     expect(queryIonButton(/View all/)).toBeNull();
     expect(within(summary()).getByText(countText)).toBeInTheDocument();
-    expect(within(summary()).getByText(count === 0 ? '2.5' : '4.0')).toBeInTheDocument();
+    // The database's figures stand in for the card's once they come: no reviews, no average.
+    expect(within(summary()).getByText(count === 0 ? '0.0' : '4.0')).toBeInTheDocument();
     if (emptyText) expect(screen.getByText(emptyText)).toBeInTheDocument();
     expect(reviewCards()).toHaveLength(count);
   });
 
   it('never shows reviews that failed to load as "no reviews": it says so, keeps the place\'s own figures and tries again', async () => {
-    standIns.server.addFault({ path: '/rest/v1/place_reviews', status: 500, body: { message: 'down' }, times: 1 });
+    for (const path of ['/rest/v1/place_reviews', '/rest/v1/place_cards']) {
+      standIns.server.addFault({ path, status: 500, body: { message: 'down' }, times: 1 });
+    }
     await showPlace({ name: 'Kape' }, [{ rating: 5 }], { average_rating: 3.5, review_count: 4 });
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to load reviews');
     expect(screen.queryByText('No reviews yet')).not.toBeInTheDocument();
@@ -147,7 +183,8 @@ describe('the place details', () => {
 });
 
 describe('a place opened again in the session', () => {
-  async function openTwice(secondFault: Parameters<typeof standIns.server.addFault>[0]) {
+  /** Opens the place, closes it, and opens it again with the fault on both its requests. */
+  async function openTwice(secondFault: Omit<Parameters<typeof standIns.server.addFault>[0], 'path'>) {
     const ids = await plantPlaces(standIns, [{ name: 'Kape' }]);
     const id = ids.get('Kape')!;
     await plantReviews(standIns, id, [{ rating: 5, name: 'Maria Santos' }]);
@@ -160,7 +197,7 @@ describe('a place opened again in the session', () => {
     await navigation.pop();
     await waitFor(() => expect(screen.queryByText('Visitor Reviews')).not.toBeInTheDocument());
     await plantReviews(standIns, id, [{ rating: 3, name: 'Jo', createdAt: new Date(Date.now() + 60_000).toISOString() }]);
-    standIns.server.addFault(secondFault);
+    for (const path of ['/rest/v1/place_reviews', '/rest/v1/place_cards']) standIns.server.addFault({ path, ...secondFault });
     await navigation.pushNamed('placeDetail', { place, service });
     // The session's copy comes before any answer.
     await waitFor(() => expect(reviewCards()).toHaveLength(1));
@@ -169,7 +206,7 @@ describe('a place opened again in the session', () => {
   }
 
   it('shows the reviews it showed on a stalled line, then says they could not be refreshed', async () => {
-    await openTwice({ path: '/rest/v1/place_reviews', delayMs: 1_000, drop: true });
+    await openTwice({ delayMs: 1_000, drop: true });
     expect(snackBarMessages()).toEqual([]);
     await expectSnackBar('Offline mode: showing previously loaded reviews.');
     expect(reviewCards()).toHaveLength(1);
@@ -177,7 +214,7 @@ describe('a place opened again in the session', () => {
   });
 
   it('puts the slow fresh reviews in place of the ones shown', async () => {
-    await openTwice({ path: '/rest/v1/place_reviews', delayMs: 300, times: 1 });
+    await openTwice({ delayMs: 300, times: 1 });
     await waitFor(() => expect(within(summary()).getByText('2 reviews')).toBeInTheDocument(), { timeout: 10_000 });
     expect(reviewCards()[0]).toHaveTextContent('J*');
     expect(snackBarMessages()).toEqual([]);

@@ -2,7 +2,7 @@ import './place_detail.css';
 
 import { IonButton, IonContent, IonFab, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { PageHeader } from '../../components/page_header';
@@ -14,7 +14,7 @@ import { debugLog } from '../../lib/log';
 import { mapsAddresses, mapsSearchText, openFirst } from '../../lib/maps';
 import type { Place, PlaceReview } from '../../models/place';
 import { useCachedQuery } from '../../queries/use_cached_query';
-import type { PlaceService } from '../../services/place_service';
+import type { ListedReview, PlaceService } from '../../services/place_service';
 import { PlaceInformation, PlaceMapSection, PlaceSummary, ReviewsUnavailableCard } from './place_detail_parts';
 import {
   AllReviews,
@@ -30,11 +30,17 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 
 export const offlineReviewsMessage = 'Offline mode: showing previously loaded reviews.';
 
-const noReviews: PlaceReview[] = [];
+// The newest reviews the page shows inline; "View all" reads the others.
+const shownReviews = 2;
+
+const noReviews: ListedReview[] = [];
 
 type Overlay = { kind: 'all' } | { kind: 'review'; review: PlaceReview } | { kind: 'form' } | null;
 
-/** One place in full with its map and reviews; reloads only the reviews, never the place. */
+/**
+ * One place in full with its map and reviews. It opens with the place as its card showed it, reads the place
+ * in full with its rating summary beside its two newest reviews, and reads the others only in "View all".
+ */
 export function PlaceDetailPage({
   place,
   service,
@@ -48,9 +54,15 @@ export function PlaceDetailPage({
   const showSnackBar = useSnackBar();
   const isMounted = useMounted();
   // The session keeps what a place showed, so going back to it shows its reviews at once.
-  const reviewsQuery = useCachedQuery<PlaceReview[]>({
+  const placeQuery = useCachedQuery<Place | null>({
+    queryKey: ['place', place.id],
+    fetch: () => service.loadPlace(place.id),
+    // Without it the page keeps the place as it was handed over; the reviews say what failed.
+    onFailed: (error) => debugLog('PlaceService.fetchPlaces error: ', error),
+  });
+  const reviewsQuery = useCachedQuery<ListedReview[]>({
     queryKey: ['placeReviews', place.id],
-    fetch: () => service.loadReviews(place.id),
+    fetch: () => service.loadReviewPage(place.id, null, shownReviews),
     onFailed: (error, copyShown) => {
       debugLog('PlaceService.fetchReviews error: ', error);
       if (copyShown) showSnackBar(offlineReviewsMessage);
@@ -74,11 +86,16 @@ export function PlaceDetailPage({
     };
   }, []);
 
-  const refreshReviews = reviewsQuery.refresh;
+  const { refresh: refreshNewest } = reviewsQuery;
+  const { refresh: refreshPlace } = placeQuery;
+  const refreshReviews = useCallback(async () => {
+    await Promise.all([refreshNewest(), refreshPlace()]);
+  }, [refreshNewest, refreshPlace]);
+  const allContent = useRef<HTMLIonContentElement>(null);
 
   const openInMaps = async () => {
-    const address = mapAddress(place);
-    const opened = await openFirst(devices.launcher, mapsAddresses(mapsSearchText(address, place.latitude, place.longitude)));
+    const address = mapAddress(shown);
+    const opened = await openFirst(devices.launcher, mapsAddresses(mapsSearchText(address, shown.latitude, shown.longitude)));
     if (!opened && isMounted()) showSnackBar(`Unable to open map for ${address}`);
   };
 
@@ -89,21 +106,23 @@ export function PlaceDetailPage({
     if (isMounted()) showSnackBar('Review submitted successfully.');
   };
 
-  const reviews = reviewsQuery.data ?? noReviews;
-  const { average, count } = ratingSummary(place, reviews);
+  // A place unpublished meanwhile (null) keeps the card's copy on the page that is already open.
+  const shown = placeQuery.data ?? place;
+  const reviews = (reviewsQuery.data ?? noReviews).map((row) => row.review);
+  const { average, count } = ratingSummary(shown, reviews);
 
   return (
     <>
-      <PageHeader title={place.name} subtitle="Place details" />
+      <PageHeader title={shown.name} subtitle="Place details" />
       <IonContent className="civora-place">
-        <UpdatingIndicator active={reviewsQuery.updating} />
+        <UpdatingIndicator active={reviewsQuery.updating || placeQuery.updating} />
         <PullToRefresh onRefresh={refreshReviews} />
         <div className="civora-place-body">
-          <PlaceSummary place={place} average={average} count={count} />
-          {hasPlaceMapData(place) ? (
-            <PlaceMapSection place={place} defaultCenter={settings.defaultMapCenter} onOpenMaps={() => void openInMaps()} />
+          <PlaceSummary place={shown} average={average} count={count} />
+          {hasPlaceMapData(shown) ? (
+            <PlaceMapSection place={shown} defaultCenter={settings.defaultMapCenter} onOpenMaps={() => void openInMaps()} />
           ) : null}
-          <PlaceInformation place={place} />
+          <PlaceInformation place={shown} />
           <div className="civora-reviews-heading">
             <h2>Visitor Reviews</h2>
             <p className="civora-muted">Recent feedback from guests and visitors</p>
@@ -117,14 +136,14 @@ export function PlaceDetailPage({
             <NoReviewsCard />
           ) : (
             <>
-              {reviews.length > 2 ? (
+              {count > shownReviews ? (
                 <IonButton expand="block" fill="outline" className="civora-view-all-reviews" onClick={() => setOverlay({ kind: 'all' })}>
-                  View all {reviews.length} reviews
+                  View all {count} reviews
                 </IonButton>
               ) : null}
               <ul className="civora-review-list">
-                {reviews.slice(0, 2).map((review, index) => (
-                  <ReviewCard key={index} review={review} onOpen={(r) => setOverlay({ kind: 'review', review: r })} />
+                {(reviewsQuery.data ?? noReviews).map((row, index) => (
+                  <ReviewCard key={row.id || index} review={row.review} onOpen={(r) => setOverlay({ kind: 'review', review: r })} />
                 ))}
               </ul>
             </>
@@ -136,9 +155,17 @@ export function PlaceDetailPage({
             Write Review
           </IonButton>
         </IonFab>
-        <PlaceDialog isOpen={overlay?.kind === 'all'} label="All Reviews" onClose={() => setOverlay((o) => (o?.kind === 'all' ? null : o))}>
+        <PlaceDialog
+          isOpen={overlay?.kind === 'all'}
+          label="All Reviews"
+          onClose={() => setOverlay((o) => (o?.kind === 'all' ? null : o))}
+          contentRef={allContent}
+        >
           <AllReviews
-            reviews={reviews}
+            placeId={place.id}
+            service={service}
+            count={count}
+            content={allContent}
             onClose={() => setOverlay(null)}
             onOpen={(review) => setOverlay({ kind: 'review', review })}
           />
@@ -149,7 +176,7 @@ export function PlaceDetailPage({
           onClose={() => setOverlay((o) => (o?.kind === 'review' ? null : o))}
         >
           {overlay?.kind === 'review' ? (
-            <ReviewDetail placeName={place.name} review={overlay.review} onClose={() => setOverlay(null)} />
+            <ReviewDetail placeName={shown.name} review={overlay.review} onClose={() => setOverlay(null)} />
           ) : null}
         </PlaceDialog>
         <GuideSheet isOpen={overlay?.kind === 'form'} label={`Review ${place.name}`} onClose={() => setOverlay((o) => (o?.kind === 'form' ? null : o))}>

@@ -46,11 +46,15 @@ describe('stars and summary', () => {
     expect(starKinds(rating)).toEqual(stars);
   });
 
-  it('averages the loaded reviews exactly, or falls back to the place', () => {
+  it('takes the place’s own figures, unless they are older than the newest reviews shown', () => {
     const place = Place.fromMap({ id: 'p', name: 'P', average_rating: 2, review_count: 7 });
-    const reviews = [5, 4, 4].map((rating) => PlaceReview.fromMap({ rating }));
-    expect(ratingSummary(place, reviews)).toEqual({ average: 13 / 3, count: 3 });
+    const newest = [5, 4].map((rating) => PlaceReview.fromMap({ rating }));
+    expect(ratingSummary(place, newest)).toEqual({ average: 2, count: 7 });
     expect(ratingSummary(place, [])).toEqual({ average: 2, count: 7 });
+    expect(ratingSummary(Place.fromMap({ id: 'p', name: 'P', average_rating: 3, review_count: 1 }), newest)).toEqual({
+      average: 4.5,
+      count: 2,
+    });
     expect([0, 1, 2].map(reviewCountText)).toEqual(['0 reviews', '1 review', '2 reviews']);
   });
 });

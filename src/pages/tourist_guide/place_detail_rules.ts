@@ -77,11 +77,14 @@ export function mapAddress(place: Place): string {
   return buildLocationText(place) || `${place.name}, Lunaro, Salvera`;
 }
 
-/** The summary of the loaded reviews, or the place's own figures when none were loaded. */
-export function ratingSummary(place: Place, reviews: readonly PlaceReview[]): { average: number; count: number } {
-  if (reviews.length === 0) return { average: place.averageRating, count: place.reviewCount };
-  const sum = reviews.reduce((total, review) => total + review.rating, 0);
-  return { average: sum / reviews.length, count: reviews.length };
+/**
+ * The rating summary: the database's average and count over every approved review of the place. A figure
+ * older than the newest reviews shown (a copy from before them) gives way to those reviews.
+ */
+export function ratingSummary(place: Place, newest: readonly PlaceReview[]): { average: number; count: number } {
+  if (place.reviewCount >= newest.length) return { average: place.averageRating, count: place.reviewCount };
+  const sum = newest.reduce((total, review) => total + review.rating, 0);
+  return { average: sum / newest.length, count: newest.length };
 }
 
 /** "1 review", "3 reviews". */

@@ -1,15 +1,18 @@
 // The visitor reviews of a place: their cards, the dialogs that list and show them, and the form that adds one.
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipsesOutline, close, star, starOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
+import { VirtualRows } from '../../components/virtual_rows';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { sendFailureText } from '../../lib/errors';
+import { debugLog } from '../../lib/log';
 import { textLimits, tooLongMessage } from '../../lib/limits';
 import type { Place, PlaceReview } from '../../models/place';
-import { type PlaceService, ReviewValidationError } from '../../services/place_service';
+import { useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
+import { type ListedReview, type PlaceService, REVIEW_PAGE_ROWS, ReviewValidationError } from '../../services/place_service';
 import { SubmissionKeys, UnconfirmedWriteError } from '../../services/submission_key';
 import { formatDate, maskReviewerName, reviewInitial } from './place_detail_rules';
 import { GuideOverlay, type GuideOverlayProps } from './guide_parts';
@@ -25,21 +28,27 @@ function ReviewAvatar({ name }: { name: string }) {
 export function ReviewCard({ review, onOpen }: { review: PlaceReview; onOpen: (review: PlaceReview) => void }) {
   return (
     <li>
-      <button type="button" className="civora-review-card" onClick={() => onOpen(review)}>
-        <span className="civora-review-top">
-          <ReviewAvatar name={review.reviewerName} />
-          <span className="civora-review-who">
-            <span className="civora-review-name">{maskReviewerName(review.reviewerName)}</span>
-            <span className="civora-muted civora-review-date">{formatDate(review.createdAt)}</span>
-          </span>
-          <span className="civora-review-chip">
-            <RatingStars rating={review.rating} size={0.875} />
-            {review.rating.toFixed(1)}
-          </span>
-        </span>
-        {review.reviewText ? <span className="civora-review-text">{review.reviewText}</span> : null}
-      </button>
+      <ReviewButton review={review} onOpen={onOpen} />
     </li>
+  );
+}
+
+function ReviewButton({ review, onOpen }: { review: PlaceReview; onOpen: (review: PlaceReview) => void }) {
+  return (
+    <button type="button" className="civora-review-card" onClick={() => onOpen(review)}>
+      <span className="civora-review-top">
+        <ReviewAvatar name={review.reviewerName} />
+        <span className="civora-review-who">
+          <span className="civora-review-name">{maskReviewerName(review.reviewerName)}</span>
+          <span className="civora-muted civora-review-date">{formatDate(review.createdAt)}</span>
+        </span>
+        <span className="civora-review-chip">
+          <RatingStars rating={review.rating} size={0.875} />
+          {review.rating.toFixed(1)}
+        </span>
+      </span>
+      {review.reviewText ? <span className="civora-review-text">{review.reviewText}</span> : null}
+    </button>
   );
 }
 
@@ -66,31 +75,70 @@ export function PlaceDialog(props: GuideOverlayProps) {
   return <GuideOverlay {...props} sheet={false} className="civora-place-dialog" />;
 }
 
+/**
+ * Every approved review of the place, newest first, read a page at a time as the list scrolls and drawn only
+ * where it is on screen.
+ */
 export function AllReviews({
-  reviews,
+  placeId,
+  service,
+  count,
+  content,
   onClose,
   onOpen,
 }: {
-  reviews: readonly PlaceReview[];
+  placeId: string;
+  service: PlaceService;
+  count: number;
+  content: RefObject<HTMLIonContentElement | null>;
   onClose: () => void;
   onOpen: (review: PlaceReview) => void;
 }) {
+  const pages = useCachedInfiniteQuery<ListedReview, ListedReview>({
+    queryKey: ['placeReviewPages', placeId],
+    fetchPage: (after) => service.loadReviewPage(placeId, after),
+    pageSize: REVIEW_PAGE_ROWS,
+    cursorOf: (row) => (row.id !== '' && row.createdAt !== '' ? row : null),
+    rowKey: (row) => (row.id === '' ? null : row.id),
+    onFailed: (error) => debugLog('PlaceService.fetchReviews error: ', error),
+  });
   return (
     <div className="civora-dialog-body">
       <div className="civora-dialog-top">
         <div>
           <h2 className="civora-dialog-title">All Reviews</h2>
           <p className="civora-muted">
-            {reviews.length} visitor review{reviews.length === 1 ? '' : 's'}
+            {count} visitor review{count === 1 ? '' : 's'}
           </p>
         </div>
         <DialogClose onClose={onClose} />
       </div>
-      <ul className="civora-review-list">
-        {reviews.map((review, index) => (
-          <ReviewCard key={index} review={review} onOpen={onOpen} />
-        ))}
-      </ul>
+      {pages.status === 'loading' || pages.status === 'reading' ? (
+        <div className="civora-review-pages-state">
+          <IonSpinner name="crescent" aria-label="Loading reviews" />
+        </div>
+      ) : pages.status === 'error' ? (
+        <div className="civora-review-pages-state" role="alert">
+          <p>Unable to load reviews. Check your connection and try again.</p>
+          <button type="button" className="civora-text-button" onClick={() => void pages.refresh()}>
+            Try again
+          </button>
+        </div>
+      ) : (
+        <VirtualRows
+          content={content}
+          rows={pages.rows}
+          keyOf={(row, index) => row.id || `review-${index}`}
+          label="All reviews"
+          className="civora-review-pages"
+          itemClassName="civora-review-page-row"
+          estimateSize={132}
+          gap={12}
+          more={pages}
+          moreLabel={{ loading: 'Loading more reviews', failed: 'Could not load more reviews.' }}
+          renderRow={(row) => <ReviewButton review={row.review} onOpen={onOpen} />}
+        />
+      )}
     </div>
   );
 }

@@ -20,7 +20,7 @@ afterEach(async () => {
   standIns.server.clearFaults();
 });
 
-const placesPath = '/rest/v1/places';
+const placesPath = '/rest/v1/place_cards';
 const reviewsPath = '/rest/v1/place_reviews';
 
 /** The guide once its places and ratings have come (or failed): sections, the empty card or the error. */
@@ -79,45 +79,66 @@ describe('the tourist guide', () => {
 
   it('never says there are no spots when the places request fails with nothing stored, and tries again', async () => {
     await plantPlaces(standIns, [{ name: 'Kalinaw Falls', category: 'Nature' }]);
-    standIns.server.addFault({ path: placesPath, status: 500, body: { message: 'down' }, times: 1 });
+    standIns.server.addFault({ path: placesPath, status: 500, body: { message: 'down' } });
     await showGuide();
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to load the tourist spots.');
     expect(screen.queryByText('No tourist spots available yet.')).not.toBeInTheDocument();
+    standIns.server.clearFaults();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Kalinaw Falls']));
   });
 
-  it('asks for the places and all their ratings side by side, and shows every place when the ratings fail', async () => {
+  it('asks for each section’s first cards with their ratings, and reads no review to count or average them', async () => {
     const ids = await plantPlaces(standIns, [
       { name: 'Kalinaw Falls', category: 'Nature' },
       { name: 'Isla Verde', category: 'Island' },
       { name: 'Inn', category: 'Nature' },
     ]);
     await plantReviews(standIns, ids.get('Inn')!, [{ rating: 5 }]);
+    await plantReviews(standIns, ids.get('Kalinaw Falls')!, [{ rating: 2 }]);
     standIns.server.clearRequests();
-    const { unmount } = await showGuide();
-    const count = (path: string) => standIns.server.requests().filter((request) => request.path === path).length;
-    expect([count(placesPath), count(reviewsPath)]).toEqual([1, 1]);
-    expect(cardNames('Popular Tourist Spot')).toEqual(['Inn', 'Isla Verde', 'Kalinaw Falls']);
-    unmount();
-
-    services = await standIns.makeServices();
-    standIns.server.addFault({ path: reviewsPath, status: 500, body: { message: 'down' }, times: 1 });
     await showGuide();
-    expect(cardNames('Popular Tourist Spot')).toEqual(['Inn', 'Isla Verde', 'Kalinaw Falls']);
-    expect(snackBarMessages()).toEqual([]);
+    const paths = standIns.server.requests().map((request) => request.path);
+    // One request per section and one for the search suggestion.
+    expect(paths.filter((path) => path === placesPath)).toHaveLength(5);
+    expect(paths.filter((path) => path === reviewsPath)).toHaveLength(0);
+    expect(cardNames('Popular Tourist Spot')).toEqual(['Inn', 'Kalinaw Falls', 'Isla Verde']);
   });
 
-  it('shows the cards without waiting for the reviews, and orders them by rating once these come', async () => {
-    const ids = await plantPlaces(standIns, [
-      { name: 'Alpha Cove', category: 'Cove' },
-      { name: 'Zeta Cove', category: 'Cove' },
-    ]);
-    await plantReviews(standIns, ids.get('Zeta Cove')!, [{ rating: 4 }]);
-    standIns.server.addFault({ path: reviewsPath, delayMs: 500, times: 1 });
-    renderPage('touristGuide', services);
-    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Alpha Cove', 'Zeta Cove']), { timeout: 10_000 });
-    await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Zeta Cove', 'Alpha Cove']), { timeout: 10_000 });
+  it('shows a section of more places than a page at once, drawing only the cards on screen, and finds the others', async () => {
+    await standIns.sql('delete from places');
+    await standIns.sql(
+      `insert into places (name, category, is_published) select 'Beach ' || lpad(n::text, 3, '0'), 'Beach', true
+       from generate_series(1, 45) n`,
+    );
+    const { navigation } = await showGuide();
+    const strip = screen.getByRole('region', { name: 'Popular Tourist Spot' });
+    const items = within(strip).getAllByRole('listitem');
+    // Only the cards near the visible part are drawn, and they tell their place in a list still growing.
+    expect(items.length).toBeLessThan(10);
+    expect(items[0]).toHaveAttribute('aria-posinset', '1');
+    expect(items[0]).toHaveAttribute('aria-setsize', '-1');
+    expect(cardNames('Popular Tourist Spot')[0]).toBe('Beach 001');
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'View all: Popular Tourist Spot' }));
+    const sheet = await screen.findByRole('region', { name: 'All places: Popular Tourist Spot' });
+    const tiles = () => within(sheet).getAllByRole('listitem');
+    await waitFor(() => expect(tiles()[0]).toHaveTextContent('Beach 001'));
+    expect(tiles()[0]).toHaveAttribute('aria-posinset', '1');
+    await user.click(within(sheet).getByRole('button', { name: /Beach 001/ }));
+    await screen.findByText('Place details');
+    await navigation.pop();
+
+    // A place past the loaded pages is found through the search, which asks the backend.
+    await user.click(await screen.findByRole('button', { name: 'Search "Beach 001"' }));
+    const search = await screen.findByRole('region', { name: 'Search places' });
+    await user.type(within(search).getByLabelText('Search places'), 'beach 045');
+    await waitFor(() =>
+      expect(within(search).getAllByRole('listitem').map((item) => item.querySelector('.civora-guide-tile-name')?.textContent)).toEqual([
+        'Beach 045',
+      ]),
+    );
   });
 
   it('lists a section in its "View all" sheet and searches all places, opening the details from either', async () => {
@@ -188,7 +209,8 @@ describe('the places the phone holds, on a bad line', () => {
     await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Stored Cove', 'Stored Falls']), { timeout: 10_000 });
     expect(screen.getByRole('progressbar', { name: 'Updating' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Loading places')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Search "Stored Falls"' })).toBeInTheDocument();
+    // The suggestion is the first stored place by name while its own request is held.
+    expect(screen.getByRole('button', { name: 'Search "Stored Cove"' })).toBeInTheDocument();
     expect(snackBarMessages()).toEqual([]);
 
     await expectSnackBar('Offline mode: showing previously loaded tourist spots.');
@@ -201,12 +223,13 @@ describe('the places the phone holds, on a bad line', () => {
     await services.contentCache.savePlaces(stored);
     const ids = await plantPlaces(standIns, [{ name: 'Fresh Cove', category: 'Cove' }]);
     await plantReviews(standIns, ids.get('Fresh Cove')!, [{ rating: 5 }, { rating: 4 }]);
-    standIns.server.addFault({ path: placesPath, delayMs: 300, times: 1 });
+    standIns.server.addFault({ path: placesPath, delayMs: 300 });
     const { navigation } = renderPage(() => <p>First page</p>, services);
     await settled('First page');
     await navigation.pushNamed('touristGuide');
     await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Stored Cove', 'Stored Falls']), { timeout: 10_000 });
     await waitFor(() => expect(cardNames('Popular Tourist Spot')).toEqual(['Fresh Cove']), { timeout: 10_000 });
+    standIns.server.clearFaults();
     await waitFor(async () =>
       expect((await services.contentCache.getPlaces()).items).toEqual([
         expect.objectContaining({ id: ids.get('Fresh Cove'), name: 'Fresh Cove', average_rating: 4.5, review_count: 2 }),
