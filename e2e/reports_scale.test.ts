@@ -31,7 +31,7 @@ async function scrollUntil(page: Page, target: Locator, between?: (round: number
 const itemOf = (list: Locator, text: string) => list.locator(':scope > li').filter({ hasText: text });
 
 describe('long lists in Chromium at phone size', () => {
-  it('reaches the 1,001st report by scrolling, drawing a few cards at a time, while a new report is filed', async () => {
+  it('reaches the 1,001st report by keyboard and by scrolling, drawing a few cards at a time, while a new report is filed', async () => {
     const { context, page } = await chromium.newPhonePage();
     const resident = await signInToHome(page, 'longreporter');
     await sql("insert into identity_verification (user_id, verification_status) values ($1, 'verified')", [resident.uid]);
@@ -53,6 +53,15 @@ describe('long lists in Chromium at phone size', () => {
     expect(await list.locator(':scope > li').count()).toBeLessThan(20);
     expect(await itemOf(list, 'Scale report 1005.').getAttribute('aria-posinset')).toBe('1');
     await expectAccessible(page, ['light']);
+
+    // The keyboard goes through the cards in list order, Edit then Delete, past those drawn at first.
+    await itemOf(list, 'Scale report 1005.').getByRole('button', { name: 'Edit' }).focus();
+    const reached: number[] = [];
+    for (let step = 0; step < 50; step += 1) {
+      reached.push(await page.evaluate(() => Number(document.activeElement?.closest('li[aria-posinset]')?.getAttribute('aria-posinset'))));
+      await page.keyboard.press('Tab');
+    }
+    expect(reached).toEqual(Array.from({ length: 50 }, (_, index) => Math.floor(index / 2) + 1));
 
     // Halfway down a report is filed: it is newer than every loaded one, so it neither repeats nor pushes a row.
     const oldest = itemOf(list, 'Scale report 5.');
