@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { useStandIns } from '../../test/stand_ins';
-import { TransparencyService } from './transparency_service';
+import { type TransparencyCursor, TransparencyService } from './transparency_service';
 
 const standIns = useStandIns();
 const table = 'transparency_annual_budget';
@@ -66,5 +66,32 @@ describe('fetching every published record', () => {
     const service = new TransparencyService(standIns.backendAs(null), 200);
     await expect(service.fetchAllPublishedRecords(table)).rejects.toThrow();
     standIns.server.clearFaults();
+  });
+});
+
+describe('reading a category a page at a time', () => {
+  it('gives every record once, in display order with the unordered last, when records arrive between pages', async () => {
+    await plant(95);
+    const service = new TransparencyService(standIns.backendAs(null));
+    const titles: string[] = [];
+    let after: TransparencyCursor | null = null;
+    for (let page = 0; page < 20; page += 1) {
+      const rows = await service.fetchPublishedPage(table, after, 10);
+      titles.push(...rows.map(({ row }) => String(row.title)));
+      if (rows.length < 10) break;
+      after = rows[rows.length - 1]!.cursor;
+      // Newly published, at the very start, in the middle and among the unordered ones: behind the cursor or after it.
+      await standIns.sql(
+        `insert into ${table} (title, is_published, display_order, created_at) values
+         ('New first ' || $1, true, -1, now()), ('New middle ' || $1, true, 3, now()), ('New last ' || $1, true, null, timestamptz '2000-01-01')`,
+        [page],
+      );
+    }
+    const planted = titles.filter((title) => title.startsWith('Record '));
+    expect(planted).toEqual(expectedOrder(95));
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles.some((title) => title.startsWith('New first'))).toBe(false);
+    // A record sorted after the page being read is reached, once.
+    expect(titles.filter((title) => title.startsWith('New last')).length).toBeGreaterThan(0);
   });
 });

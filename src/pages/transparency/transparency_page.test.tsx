@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -113,15 +113,30 @@ describe('a category page', () => {
     await settled('Fine');
   });
 
-  it('reads a long list in pages of 1000 and shows its first cards at once', async () => {
+  it('shows the first page of a long list at once and reads on only as it scrolls', async () => {
     await standIns.sql(
       `insert into ${table} (title, is_published, display_order) select 'Record ' || n, true, n from generate_series(1, 1001) n`,
     );
     standIns.server.clearRequests();
     showRecords();
     await settled('Record 1');
-    expect(standIns.server.requests().filter((r) => r.path === `/rest/v1/${table}`)).toHaveLength(2);
+    const requests = () => standIns.server.requests().filter((r) => r.path === `/rest/v1/${table}`);
+    expect(requests()).toHaveLength(1);
+    expect(new URLSearchParams(requests()[0]!.search).get('limit')).toBe('30');
     expect(recordTitles().slice(0, 3)).toEqual(['Record 1', 'Record 2', 'Record 3']);
+    const first = screen.getAllByRole('listitem')[0]!;
+    expect(first).toHaveAttribute('aria-setsize', '-1');
+
+    const box = await document.querySelector('ion-content')!.getScrollElement();
+    await waitFor(() => {
+      Object.defineProperty(box, 'scrollTop', { configurable: true, value: 29 * 192 });
+      fireEvent.scroll(box);
+      expect(screen.getByText('Record 30')).toBeInTheDocument();
+    });
+    // Near the end of the first page, the second is asked for, and only that one.
+    await waitFor(() => expect(requests()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByText('Record 34')).toBeInTheDocument());
+    expect(requests()).toHaveLength(2);
   });
 
   it('opens a record, also one without a PDF', async () => {

@@ -1,7 +1,7 @@
 import './transparency.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { documentTextOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -10,13 +10,19 @@ import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { GradientHeader } from '../../components/gradient_header';
 import { UpdatingIndicator } from '../../components/updating_indicator';
+import type { MoreRows } from '../../components/virtual_rows';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
 import { webAddressOf } from '../../lib/urls';
 import { readTransparencyRecord, type TransparencyRecord } from '../../models/transparency_record';
-import { useCachedQuery } from '../../queries/use_cached_query';
-import { TransparencyService, type TransparencyTable } from '../../services/transparency_service';
+import { useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
+import {
+  TRANSPARENCY_SCROLL_PAGE_ROWS,
+  type TransparencyCursor,
+  TransparencyService,
+  type TransparencyTable,
+} from '../../services/transparency_service';
 import { transparencyCategories } from './categories';
 import { hubCardAspectRatio } from './record_rules';
 import {
@@ -66,7 +72,11 @@ export function TransparencyPage() {
   );
 }
 
-const noRecords: TransparencyRecord[] = [];
+interface ListedRecord {
+  key: string;
+  cursor: TransparencyCursor | null;
+  record: TransparencyRecord;
+}
 
 /** The published records of one category, in the staff's order. */
 export function TransparencyRecordsPage({ table }: { table: TransparencyTable }) {
@@ -77,10 +87,19 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
   const showSnackBar = useSnackBar();
   const content = useRef<HTMLIonContentElement>(null);
 
-  // The session keeps each category's records, so going back to one shows them at once.
-  const records = useCachedQuery<TransparencyRecord[]>({
+  // The first page shows at once and the others are read as the list scrolls; the session keeps what was
+  // read, so going back to a category shows it at once.
+  const records = useCachedInfiniteQuery<ListedRecord, TransparencyCursor>({
     queryKey: ['transparency', category.table],
-    fetch: async () => (await service.fetchAllPublishedRecords(category.table)).map(readTransparencyRecord),
+    fetchPage: async (after) =>
+      (await service.fetchPublishedPage(category.table, after)).map((page) => ({
+        key: page.key,
+        cursor: page.cursor,
+        record: readTransparencyRecord(page.row),
+      })),
+    pageSize: TRANSPARENCY_SCROLL_PAGE_ROWS,
+    cursorOf: (row) => row.cursor,
+    rowKey: (row) => (row.key === '' ? null : row.key),
     onFailed: (error, copyShown) => {
       debugLog('Error loading transparency records: ', error);
       // With the records shown before still there, the page says they may be out of date.
@@ -88,7 +107,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
     },
   });
   const reload = records.refresh;
-  const shown = records.data ?? noRecords;
+  const shown = useMemo(() => records.rows.map((row) => row.record), [records.rows]);
 
   const openRecord = useCallback(
     (record: TransparencyRecord) =>
@@ -111,6 +130,8 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
         ) : (
           <RecordList
             records={shown}
+            keys={records.rows}
+            more={records}
             label={`${category.pageTitle} records`}
             content={content}
             onOpen={openRecord}
@@ -122,6 +143,8 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
 }
 
 const CARD_GAP_PX = 12;
+const readAheadCards = 5;
+const estimatedCardPx = 180;
 const phoneRect = { width: 390, height: 844 };
 
 /**
@@ -130,11 +153,15 @@ const phoneRect = { width: 390, height: 844 };
  */
 function RecordList({
   records,
+  keys,
+  more,
   label,
   content,
   onOpen,
 }: {
   records: readonly TransparencyRecord[];
+  keys: readonly { key: string }[];
+  more: MoreRows;
   label: string;
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (record: TransparencyRecord) => void;
@@ -154,7 +181,10 @@ function RecordList({
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => 180,
+    estimateSize: () => estimatedCardPx,
+    // A card not laid out (no size yet) keeps its estimate rather than counting as nothing.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimatedCardPx,
+    getItemKey: (index) => keys[index]?.key || index,
     gap: CARD_GAP_PX,
     overscan: 4,
     // Until the page's scroll box is known, and where it has no size (no layout), lay out as on a phone.
@@ -162,25 +192,47 @@ function RecordList({
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : phoneRect)),
   });
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items[items.length - 1]?.index ?? -1;
+  const { hasMore, loadingMore, loadMoreFailed, loadMore } = more;
+  // A few cards before the end of those read, the next page is asked for.
+  useEffect(() => {
+    if (hasMore && !loadingMore && !loadMoreFailed && lastShown >= records.length - readAheadCards) loadMore();
+  }, [hasMore, loadingMore, loadMoreFailed, lastShown, records.length, loadMore]);
   return (
-    <div className="civora-records" role="list" aria-label={label}>
-      <div className="civora-records-window" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            aria-setsize={records.length}
-            aria-posinset={item.index + 1}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="civora-records-slot"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <TransparencyRecordCard record={records[item.index]!} onOpen={onOpen} />
-          </div>
-        ))}
+    <>
+      <div className="civora-records" role="list" aria-label={label}>
+        <div className="civora-records-window" style={{ height: virtualizer.getTotalSize() }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              role="listitem"
+              // Unknown while more records are to come.
+              aria-setsize={hasMore ? -1 : records.length}
+              aria-posinset={item.index + 1}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="civora-records-slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <TransparencyRecordCard record={records[item.index]!} onOpen={onOpen} />
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+      {loadMoreFailed ? (
+        <div className="civora-records-more" role="alert">
+          <p>Could not load more records.</p>
+          <button type="button" className="civora-text-button" onClick={loadMore}>
+            Try again
+          </button>
+        </div>
+      ) : loadingMore ? (
+        <p className="civora-records-more" role="status">
+          Loading more records
+        </p>
+      ) : null}
+    </>
   );
 }
 
