@@ -31,6 +31,7 @@ export function VirtualRows<Row>({
   more,
   moreLabel,
   renderRow,
+  focusable = false,
 }: {
   content: RefObject<HTMLIonContentElement | null>;
   rows: readonly Row[];
@@ -44,6 +45,8 @@ export function VirtualRows<Row>({
   /** What the list says while it reads on, and when that failed. */
   moreLabel: { loading: string; failed: string };
   renderRow: (row: Row, index: number) => ReactNode;
+  /** A tab stop of its own, for lists whose rows may hold no control: the keyboard can still scroll them. */
+  focusable?: boolean;
 }) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -105,6 +108,7 @@ export function VirtualRows<Row>({
         ref={list}
         className={`civora-virtual-rows ${className}`}
         aria-label={label}
+        tabIndex={focusable ? 0 : undefined}
         style={{ height: virtualizer.getTotalSize() }}
       >
         {items.map((item) => (

@@ -269,6 +269,7 @@ export function NotificationPage() {
                 rows={entries}
                 keyOf={entryKey}
                 label="Notification list"
+                focusable
                 className="civora-notifications-list"
                 itemClassName=""
                 estimateSize={112}
