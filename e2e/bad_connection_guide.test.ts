@@ -10,7 +10,7 @@ const chromium = useBrowser();
 describe('the tourist guide on a bad line', () => {
   it('says a failed request is a failure, then shows the stored places on a stalled line and says it is offline', async () => {
     await sql(`insert into places (name, category, full_address, is_published) values
-      ('E2E Stalled Cove', 'Cove', 'Cove Road, Lunaro', true)`);
+      ('E2E Stalled Store', 'Shop', 'Market Road, Lunaro', true)`);
     const { context, page } = await chromium.newPhonePage();
     await signInToHome(page);
     const openGuide = async () => {
@@ -18,11 +18,11 @@ describe('the tourist guide on a bad line', () => {
       await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Tourist Guide' }).click();
       await page.getByRole('heading', { name: 'Discover Lunaro' }).waitFor();
     };
-    const card = page.locator('.civora-guide-card-name', { hasText: 'E2E Stalled Cove' });
+    const card = page.locator('.civora-guide-card-name', { hasText: 'E2E Stalled Store' });
     const noSpots = page.getByText('No tourist spots available yet.');
 
     // The first opening's places request is lost: nothing is stored yet, so the page says it failed.
-    const places = `${e2eTarget().backendUrl}/rest/v1/places**`;
+    const places = `${e2eTarget().backendUrl}/rest/v1/place_cards**`;
     await context.route(places, (route) => void route.abort('internetdisconnected'));
     await openGuide();
     await page.getByRole('alert').filter({ hasText: 'Unable to load the tourist spots.' }).waitFor();
@@ -43,7 +43,7 @@ describe('the tourist guide on a bad line', () => {
     await openGuide();
     await card.waitFor();
     await page.getByRole('progressbar', { name: 'Updating' }).waitFor();
-    expect(held.some((route) => route.request().url().includes('/rest/v1/places'))).toBe(true);
+    expect(held.some((route) => route.request().url().includes('/rest/v1/place_cards'))).toBe(true);
     await expectAccessible(page);
 
     // The line gives up (a held request let go by unrouting would go through): the stored places stay, and

@@ -18,15 +18,15 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
     await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Tourist Guide' }).click();
     const section = page.getByRole('region', { name: 'Popular Tourist Spot' });
     await section.waitFor();
+    await expectAccessible(page);
+    // The strip draws only its first cards (the demo's rated places come first); the list shows the section.
+    const sheet = page.getByRole('region', { name: 'All places: Popular Tourist Spot' });
     const order = async () => {
-      const names = await section.locator('.civora-guide-card-name').allTextContents();
+      const names = await sheet.locator('.civora-guide-tile-name').allTextContents();
       return names.filter((name) => name.startsWith('E2E'));
     };
-    expect(await order()).toEqual(['E2E Alpha Cove', 'E2E Zeta Cove']);
-    await expectAccessible(page);
-
     await page.getByRole('button', { name: 'View all: Popular Tourist Spot' }).click();
-    const sheet = page.getByRole('region', { name: 'All places: Popular Tourist Spot' });
+    await expect.poll(order).toEqual(['E2E Alpha Cove', 'E2E Zeta Cove']);
     await sheet.getByRole('button', { name: /E2E Zeta Cove/ }).click();
     await page.getByText('Place details').waitFor();
     await page.getByText('No reviews yet').waitFor();
@@ -42,6 +42,7 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
     expect(await summary.textContent()).toContain('1 review');
 
     await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'View all: Popular Tourist Spot' }).click();
     await expect.poll(order, { timeout: 15_000 }).toEqual(['E2E Zeta Cove', 'E2E Alpha Cove']);
     await context.close();
   });

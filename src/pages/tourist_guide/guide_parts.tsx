@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { airplaneOutline, chevronForward, imageOutline, searchOutline, star } from 'ionicons/icons';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
@@ -86,6 +86,8 @@ function PlaceStrip({ places, more, onOpen }: { places: readonly Place[]; more: 
     count: places.length,
     getScrollElement: () => strip.current,
     estimateSize: () => cardWidth,
+    // As drawn (the text size can change the rem under it); a card not laid out keeps its estimate.
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || cardWidth,
     getItemKey: (index) => places[index]!.id,
     gap: 0.75 * rem,
     paddingStart: rem,
@@ -112,6 +114,8 @@ function PlaceStrip({ places, more, onOpen }: { places: readonly Place[]; more: 
             // Unknown while more places are to come.
             aria-setsize={hasMore ? -1 : places.length}
             aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
             style={{ transform: `translateX(${item.start}px)` }}
           >
             <CategoryPlaceButton place={places[item.index]!} onOpen={onOpen} />
