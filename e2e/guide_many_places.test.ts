@@ -62,4 +62,51 @@ describe('a town of more places than one answer holds, in Chromium at phone size
     await page.getByRole('heading', { name: `${prefix} 1001` }).first().waitFor();
     await context.close();
   });
+
+  it('opens a place of many reviews with its two newest and its count, and "View all" reads on as it scrolls', async () => {
+    const [place] = await sql<{ id: string }>(
+      "insert into places (name, category, is_published) values ($1, 'Shop', true) returning id",
+      [`${prefix} Busy`],
+    );
+    await sql(
+      `insert into place_reviews (place_id, rating, review_text, reviewer_name, status, created_at)
+       select $1, 1 + n % 5, 'Visit ' || lpad(n::text, 3, '0'), 'Ana Cruz', 'approved', now() - (n * interval '1 minute')
+       from generate_series(1, 130) n`,
+      [place!.id],
+    );
+    const { context, page } = await chromium.newPhonePage();
+    await signInToHome(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: 'Tourist Guide' }).click();
+    await page.getByRole('button', { name: /^Search "/ }).click();
+    const search = page.getByRole('region', { name: 'Search places' });
+    await search.getByRole('textbox', { name: 'Search places' }).fill(`${prefix} Busy`);
+    await search.getByRole('button', { name: new RegExp(`${prefix} Busy`) }).click();
+    await page.getByText('Place details').waitFor();
+    await expect.poll(() => page.getByLabel('Rating summary').textContent()).toContain('130 reviews');
+    expect(await page.locator('.civora-place-body .civora-review-text').allTextContents()).toEqual(['Visit 001', 'Visit 002']);
+
+    await page.getByRole('button', { name: 'View all 130 reviews' }).click();
+    const all = page.getByRole('region', { name: 'All Reviews' });
+    await all.getByText('Visit 001').waitFor();
+    // A screenful of cards, however many reviews; scrolled down, the list reads page after page to the oldest.
+    expect(await all.getByRole('listitem').count()).toBeLessThan(20);
+    const box = page.locator('.civora-place-dialog-content');
+    await expect
+      .poll(
+        async () => {
+          await box.evaluate(async (content) => {
+            const element = await (content as HTMLIonContentElement).getScrollElement();
+            element.scrollBy({ top: element.clientHeight * 2 });
+          });
+          return all.locator('.civora-review-text').allTextContents();
+        },
+        { timeout: 30_000, interval: 200 },
+      )
+      .toContain('Visit 130');
+    expect(await all.getByRole('listitem').count()).toBeLessThan(20);
+    expect(await all.getByRole('listitem').last().getAttribute('aria-setsize')).toBe('130');
+    await expectAccessible(page);
+    await context.close();
+  });
 });

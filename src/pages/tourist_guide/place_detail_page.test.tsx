@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -140,13 +140,19 @@ describe('the place details', () => {
     await userEvent.setup().click(ionButton('View all 45 reviews'));
     const all = await screen.findByRole('region', { name: 'All Reviews' });
     expect(within(all).getByText('45 visitor reviews')).toBeInTheDocument();
-    await waitFor(() => expect(within(all).getAllByRole('listitem').length).toBeGreaterThan(0));
-    const items = within(all).getAllByRole('listitem');
-    expect(items[0]).toHaveTextContent('Review 45');
-    // A page, not every review: the list says more are to come.
-    expect(items.length).toBeLessThanOrEqual(20);
-    expect(items[0]).toHaveAttribute('aria-setsize', '-1');
-    expect(new URLSearchParams(reviewReads()[1]!.search).get('limit')).toBe('20');
+    await waitFor(() => expect(within(all).getAllByRole('listitem')[0]).toHaveTextContent('Review 45'));
+    expect(within(all).getAllByRole('listitem').length).toBeLessThan(20);
+    expect(within(all).getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '-1');
+    expect(reviewReads()).toHaveLength(2);
+    // Scrolled near the end of what was read, the list reads the next page.
+    const box = await all.closest('ion-content')!.getScrollElement();
+    await waitFor(() => {
+      // Cards of about 144 px with their gap: the last ones read come on screen.
+      Object.defineProperty(box, 'scrollTop', { configurable: true, value: 16 * 144 });
+      fireEvent.scroll(box);
+      expect(reviewReads()).toHaveLength(3);
+    });
+    expect(reviewReads().map((request) => new URLSearchParams(request.search).get('limit'))).toEqual(['2', '20', '20']);
   });
 
   it.each([
@@ -216,7 +222,7 @@ describe('a place opened again in the session', () => {
   it('puts the slow fresh reviews in place of the ones shown', async () => {
     await openTwice({ delayMs: 300, times: 1 });
     await waitFor(() => expect(within(summary()).getByText('2 reviews')).toBeInTheDocument(), { timeout: 10_000 });
-    expect(reviewCards()[0]).toHaveTextContent('J*');
+    await waitFor(() => expect(reviewCards()[0]).toHaveTextContent('J*'));
     expect(snackBarMessages()).toEqual([]);
   });
 });
