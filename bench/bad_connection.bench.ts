@@ -4,11 +4,24 @@
 // the account provider and the push relay delayed 3 s or held unanswered (stalled), and timed from the tap that
 // opens it to its first useful content on screen. Last, a cold signed-in start on such a line, with Emergency
 // tapped as soon as the home page shows, to the town's numbers. Figures only: nothing here fails on time.
-import type { BrowserContext, Locator, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { createAccount, DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
-import { buildAndServeApp, cpuSlowdown, phoneContext, signInThroughOnboarding, slowCpu, startStandIns, viewport } from './production_app';
+import {
+  buildAndServeApp,
+  contentShownAt as shownAt,
+  cpuSlowdown,
+  phoneContext,
+  recordTapTimes,
+  signInThroughOnboarding,
+  sleep,
+  slowCpu,
+  startStandIns,
+  verifiedDemoResident as resident,
+  viewport,
+  watchRequests,
+} from './production_app';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const traceLoads = process.env.BENCH_TRACE === '1';
@@ -23,13 +36,6 @@ const conditions: readonly { condition: Condition; label: string }[] = [
   { condition: 'stalled', label: 'stalled' },
 ];
 
-// The seeded demo resident whose reports and bookings supabase/seed/reports.sql and appointments.sql hold.
-const resident = {
-  email: 'verified.resident@lunaro.test',
-  password: 'Lunaro-bench-1',
-  displayName: 'Maria Dela Cruz',
-  localId: 'lunaro-demo-verified-resident',
-};
 // Published after the notification history is set up, so that the notification page lists it.
 const plantedNews = 'Night Market at the Plaza Every Friday';
 const newsTitles = [
@@ -112,8 +118,6 @@ const pageCases: readonly PageCase[] = [
 ];
 const hotlineNumbers = pageCases[0]!.content;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 /**
  * Every request to another origin than the app's own held back as the condition says, until restored. The app's
  * own files stay fast: on the phone they are in the package.
@@ -147,69 +151,8 @@ class BadLine {
   }
 }
 
-/** The page's requests to the backend and the account provider that have not ended (event streams aside). */
-function watchRequests(page: Page, appOrigin: string) {
-  const pending = new Set<Request>();
-  const counts = (request: Request) => new URL(request.url()).origin !== appOrigin && request.resourceType() !== 'eventsource';
-  page.on('request', (request) => {
-    if (counts(request)) pending.add(request);
-  });
-  page.on('requestfinished', (request) => pending.delete(request));
-  page.on('requestfailed', (request) => pending.delete(request));
-  return {
-    /** Until no such request has been open for a moment (at most 10 s), so that the next step starts on a settled page. */
-    async settled(): Promise<void> {
-      const until = Date.now() + 10_000;
-      let quietSince = Date.now();
-      while (Date.now() < until) {
-        if (pending.size > 0) quietSince = Date.now();
-        else if (Date.now() - quietSince >= 400) return;
-        await sleep(50);
-      }
-    },
-    forget: () => pending.clear(),
-  };
-}
-
-declare global {
-  interface Window {
-    benchTapAt?: number;
-  }
-}
-
-/**
- * When one of the texts is on screen on the page on top, on the page's own clock (from its navigation's start),
- * or null after the cap. Checked at every frame: a locator's wait polls ever more rarely.
- */
-async function contentShownAt(page: Page, texts: readonly string[], timeout = capMs): Promise<number | null> {
-  try {
-    const shown = await page.waitForFunction(
-      (needles) => {
-        // Pages pushed over others are added last to the page stack; the ones beneath may still be painted.
-        const nav = document.querySelector('ion-nav');
-        const pages = nav ? [...nav.children].filter((child) => child.classList.contains('ion-page')) : [];
-        const top = pages.at(-1) ?? document.body;
-        const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = (node as Text).data;
-          if (!needles.some((needle) => text.includes(needle))) continue;
-          const element = node.parentElement;
-          if (!element || element.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
-          if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-          const box = element.getBoundingClientRect();
-          if (box.width > 0 && box.height > 0) return performance.now();
-        }
-        return false;
-      },
-      texts,
-      { polling: 'raf', timeout },
-    );
-    return (await shown.jsonValue()) as number;
-  } catch (error) {
-    if ((error as Error).name === 'TimeoutError') return null;
-    throw error;
-  }
-}
+/** When one of the texts is on screen on the page on top, on the page's own clock, or null after the cap. */
+const contentShownAt = (page: Page, texts: readonly string[], timeout = capMs) => shownAt(page, texts, { timeout });
 
 /** Taps the button and gives the time from the tap to the content, or null when it never shows within the cap. */
 async function tapToContent(page: Page, opener: Locator, texts: readonly string[]): Promise<{ ms: number | null; tappedAt: number }> {
@@ -241,9 +184,7 @@ export default async function badConnectionBench(): Promise<void> {
     // One profile for the whole run, as on the resident's phone: its stored copies, its service worker.
     const context = await phoneContext(browser);
     // The moment of the tap, as the input event stamps it (not when a busy page gets to handle it).
-    await context.addInitScript(() => {
-      document.addEventListener('pointerdown', (event) => (window.benchTapAt ??= event.timeStamp), { capture: true });
-    });
+    await recordTapTimes(context);
     const page = await context.newPage();
     const cdp = await slowCpu(context, page);
     const throttle = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

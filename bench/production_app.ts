@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { preview } from 'vite';
 
 import { startCluster } from '../local-backend/database';
@@ -110,9 +110,13 @@ export async function buildAndServeApp(appEnv: Record<string, string>, options: 
   }
 }
 
-/** A phone-sized context, as the e2e tests use, optionally from a stored state. */
-export function phoneContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, storageState });
+/** A phone-sized context, as the e2e tests use, optionally from a stored state or without service workers. */
+export function phoneContext(
+  browser: Browser,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+) {
+  return browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, storageState, ...options });
 }
 
 /** Slows the page's CPU as on a mid-range phone; the session also serves for other CDP calls. */
@@ -130,4 +134,97 @@ export async function signInThroughOnboarding(page: Page, appUrl: string, accoun
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Emergency', exact: true }).waitFor();
+}
+
+// The seeded demo resident whose reports and bookings supabase/seed/reports.sql and appointments.sql hold.
+export const verifiedDemoResident = {
+  email: 'verified.resident@lunaro.test',
+  password: 'Lunaro-bench-1',
+  displayName: 'Maria Dela Cruz',
+  localId: 'lunaro-demo-verified-resident',
+};
+
+export const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+declare global {
+  interface Window {
+    benchTapAt?: number;
+  }
+}
+
+/** Stamps window.benchTapAt with the first pointer event's own time (not when a busy page gets to handle it). */
+export async function recordTapTimes(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('pointerdown', (event) => (window.benchTapAt ??= event.timeStamp), { capture: true });
+  });
+}
+
+/**
+ * When one of the texts is on screen, on the page's own clock (from its navigation's start), or null after the
+ * timeout. Looked for on the page on top of the stack, or in the open dialogs (`within: 'dialog'`). Checked at
+ * every frame: a locator's wait polls ever more rarely.
+ */
+export async function contentShownAt(
+  page: Page,
+  texts: readonly string[],
+  options: { timeout: number; within?: 'page' | 'dialog' },
+): Promise<number | null> {
+  try {
+    const shown = await page.waitForFunction(
+      ({ needles, within }) => {
+        let roots: Element[];
+        if (within === 'dialog') {
+          roots = [...document.querySelectorAll('ion-modal:not(.overlay-hidden), [role="dialog"]')];
+        } else {
+          // Pages pushed over others are added last to the page stack; the ones beneath may still be painted.
+          const nav = document.querySelector('ion-nav');
+          const pages = nav ? [...nav.children].filter((child) => child.classList.contains('ion-page')) : [];
+          roots = [pages.at(-1) ?? document.body];
+        }
+        for (const root of roots) {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = (node as Text).data;
+            if (!needles.some((needle) => text.includes(needle))) continue;
+            const element = node.parentElement;
+            if (!element || element.closest('[aria-hidden="true"], .ion-page-hidden')) continue;
+            if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+            const box = element.getBoundingClientRect();
+            if (box.width > 0 && box.height > 0) return performance.now();
+          }
+        }
+        return false;
+      },
+      { needles: texts, within: options.within ?? 'page' },
+      { polling: 'raf', timeout: options.timeout },
+    );
+    return (await shown.jsonValue()) as number;
+  } catch (error) {
+    if ((error as Error).name === 'TimeoutError') return null;
+    throw error;
+  }
+}
+
+/** The page's requests to other origins than the app's (event streams aside) that have not ended. */
+export function watchRequests(page: Page, appOrigin: string) {
+  const pending = new Set<Request>();
+  const counts = (request: Request) => new URL(request.url()).origin !== appOrigin && request.resourceType() !== 'eventsource';
+  page.on('request', (request) => {
+    if (counts(request)) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return {
+    /** Until no such request has been open for quietMs (at most maxMs), so that the next step starts on a settled page. */
+    async settled(options: { quietMs?: number; maxMs?: number } = {}): Promise<void> {
+      const until = Date.now() + (options.maxMs ?? 10_000);
+      let quietSince = Date.now();
+      while (Date.now() < until) {
+        if (pending.size > 0) quietSince = Date.now();
+        else if (Date.now() - quietSince >= (options.quietMs ?? 400)) return;
+        await sleep(50);
+      }
+    },
+    forget: () => pending.clear(),
+  };
 }
