@@ -250,7 +250,8 @@ describe('years of news on the notification page', () => {
     await plantYears(60);
     await openPage();
     expect(await screen.findByText('No notifications yet')).toBeInTheDocument();
-    expect((await services.contentCache.getDismissedNewsIds()).size).toBe(60);
+    // The ids past the first page are read and stored behind what the page shows.
+    await waitFor(async () => expect((await services.contentCache.getDismissedNewsIds()).size).toBe(60), { timeout: 10_000 });
     const searches = standIns.server.requests().filter((request) => request.path === newsPath).map((request) => request.search);
     expect(searches[0]).toContain('limit=25');
     expect(searches.slice(1).every((search) => search.startsWith('?select=id&'))).toBe(true);
