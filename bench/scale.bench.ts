@@ -409,6 +409,17 @@ export default async function scaleBench(): Promise<void> {
           }
           rows.push({ set, pageCase, size, openings });
         }
+        if (size === set.sizes[1]) {
+          // What grows with the rows, whichever page wrote it.
+          const largest = await page.evaluate(() =>
+            Object.keys(localStorage)
+              .filter((key) => key.startsWith('CapacitorStorage.'))
+              .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key)?.length ?? 0] as const)
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 3),
+          );
+          extras.push(`Largest stored values at ${formatCount(size)} ${set.unit}: ${largest.map(([key, chars]) => `${key} ${formatCount(chars)} ch`).join(', ')}`);
+        }
         if (set.name === 'news' && size === set.sizes[1]) {
           extras.push(await keystrokes(page, () => open(set.cases[0]!)));
           extras.push(await scrollToEnd(page, size, () => open(set.cases[0]!)));
@@ -429,7 +440,7 @@ export default async function scaleBench(): Promise<void> {
 /** Characters typed one at a time into the news search, then taken back, each timed to the frame after it. */
 async function keystrokes(page: Page, openNews: () => Promise<Opening>): Promise<string> {
   await openNews();
-  const search = page.getByRole('searchbox', { name: /Search/ }).first();
+  const search = page.getByRole('searchbox', { name: 'Search latest updates' });
   try {
     await search.click({ timeout: firstCardCapMs });
   } catch {
