@@ -12,6 +12,7 @@ import { GradientHeader } from '../../components/gradient_header';
 import { UpdatingIndicator } from '../../components/updating_indicator';
 import type { MoreRows } from '../../components/virtual_rows';
 import { useMounted } from '../../components/use_mounted';
+import { useScrollElement } from '../../components/use_scroll_element';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
 import { webAddressOf } from '../../lib/urls';
@@ -166,16 +167,7 @@ function RecordList({
   content: RefObject<HTMLIonContentElement | null>;
   onOpen: (record: TransparencyRecord) => void;
 }) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let current = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (current) setScrollElement(element);
-    });
-    return () => {
-      current = false;
-    };
-  }, [content]);
+  const scrollElement = useScrollElement(content);
   // The virtualizer hands back functions that change between renders; this component is not memoised for it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
