@@ -1,7 +1,7 @@
 import './virtual_rows.css';
 
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 const phoneRect = { width: 390, height: 844 };
 // Rows from the end of the loaded ones at which the next page is asked for.
@@ -62,25 +62,45 @@ export function VirtualRows<Row>({
   // Where the list starts in the scroll box: the search field and the headings stand above it.
   const list = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // After every render, as the part above may have grown (larger text, a picture loaded); it settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
+  const measureMargin = useCallback(() => {
     const element = list.current;
     if (!element || !scrollElement) return;
     const margin = Math.max(
       0,
       Math.round(element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop),
     );
-    if (margin !== scrollMargin) setScrollMargin(margin);
-  });
+    setScrollMargin((current) => (current === margin ? current : margin));
+  }, [scrollElement]);
+  // The part above may grow (larger text, a picture loaded): whatever holds the list grows with it, so the
+  // boxes around the list are watched. Measuring after every render instead would lay the page out again at
+  // every scrolled frame.
+  useLayoutEffect(() => {
+    measureMargin();
+    const element = list.current;
+    if (!element || !scrollElement || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => measureMargin());
+    for (let box = element.parentElement; box && box.tagName !== 'ION-CONTENT' && box !== scrollElement; box = box.parentElement) {
+      observer.observe(box);
+    }
+    return () => observer.disconnect();
+  }, [measureMargin, scrollElement]);
+  // And whenever the rows change, which may change what stands above them (the top ones, a message).
+  useLayoutEffect(() => {
+    measureMargin();
+  }, [measureMargin, rows]);
+
+  // The virtualizer lays every row out again whenever the key function changes, which at every scrolled frame
+  // would cost as much as the rows loaded: it changes only with the rows.
+  const getItemKey = useCallback((index: number) => keyOf(rows[index]!, index), [rows, keyOf]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
 
   // The virtualizer hands back functions that change between renders; this component is not memoised for it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => keyOf(rows[index]!, index),
+    estimateSize: estimate,
+    getItemKey,
     gap,
     overscan: 4,
     scrollMargin,
@@ -122,7 +142,7 @@ export function VirtualRows<Row>({
             className={`civora-virtual-row ${itemClassName}`}
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
-            {renderRow(rows[item.index]!, item.index)}
+            <RowContent row={rows[item.index]!} index={item.index} render={renderRow} />
           </li>
         ))}
       </ul>
@@ -141,3 +161,16 @@ export function VirtualRows<Row>({
     </>
   );
 }
+
+/** A row's content, drawn again only when its row, place or drawing changed: scrolling alone moves it. */
+const RowContent = memo(function RowContent<Row>({
+  row,
+  index,
+  render,
+}: {
+  row: Row;
+  index: number;
+  render: (row: Row, index: number) => ReactNode;
+}) {
+  return <>{render(row, index)}</>;
+}) as <Row>(props: { row: Row; index: number; render: (row: Row, index: number) => ReactNode }) => ReactNode;

@@ -1,5 +1,5 @@
 import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../app/services';
 import { debugLog } from '../lib/log';
@@ -16,8 +16,11 @@ export interface CachedInfiniteQueryOptions<Row, Cursor> {
   cursorOf: (row: Row) => Cursor | null;
   /** The row's id; a row met twice (it moved between pages) is shown once. */
   rowKey: (row: Row) => string | null;
-  /** The device's copy: shown as the first page at once, written with the loaded rows after each answer. */
-  stored?: StoredCopy<Row[]>;
+  /**
+   * The device's copy: shown as the first page at once, written with the loaded rows after each answer; with
+   * `rows`, the copy holds that many first rows only, and is written only when they changed.
+   */
+  stored?: StoredCopy<Row[]> & { rows?: number };
   enabled?: boolean;
   /** Once for each request that failed while this page was open; `copyShown` when something stands instead. */
   onFailed?: (error: unknown, copyShown: boolean) => void;
@@ -58,6 +61,40 @@ interface LoadedPage<Row, Cursor> {
 }
 
 const storedSuffix = '@stored';
+
+/**
+ * The loaded pages as one list, each row once. A page read on leaves the pages before it as they were, so only
+ * its own rows are gone through: a page costs the same however many came before it.
+ */
+class PageJoiner<Row, Cursor> {
+  private last: {
+    pages: readonly LoadedPage<Row, Cursor>[];
+    rows: Row[];
+    seen: Set<string>;
+    rowKey: (row: Row) => string | null;
+  } | null = null;
+
+  join(pages: readonly LoadedPage<Row, Cursor>[], rowKey: (row: Row) => string | null): Row[] {
+    const before = this.last;
+    const extended =
+      before !== null &&
+      before.rowKey === rowKey &&
+      before.pages.length <= pages.length &&
+      before.pages.every((page, index) => pages[index] === page);
+    const seen = extended ? before.seen : new Set<string>();
+    const rows = extended ? before.rows.slice() : [];
+    for (const page of pages.slice(extended ? before.pages.length : 0)) {
+      for (const row of page.rows) {
+        const key = rowKey(row);
+        if (key !== null && seen.has(key)) continue;
+        if (key !== null) seen.add(key);
+        rows.push(row);
+      }
+    }
+    this.last = { pages, rows, seen, rowKey };
+    return rows;
+  }
+}
 
 /**
  * A list read a page at a time, as `useCachedQuery` reads a whole answer: the phone's copy at once as its
@@ -108,32 +145,28 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     client,
   );
 
-  const freshRows = useMemo(() => {
-    if (!fresh.data) return undefined;
-    const seen = new Set<string>();
-    const rows: Row[] = [];
-    for (const page of fresh.data.pages) {
-      for (const row of page.rows) {
-        const key = rowKey(row);
-        if (key !== null && seen.has(key)) continue;
-        if (key !== null) seen.add(key);
-        rows.push(row);
-      }
-    }
-    return rows;
-  }, [fresh.data, rowKey]);
+  const [joiner] = useState(() => new PageJoiner<Row, Cursor>());
+  const freshRows = useMemo(() => (fresh.data ? joiner.join(fresh.data.pages, rowKey) : undefined), [fresh.data, joiner, rowKey]);
 
   const rows = freshRows ?? (copy.data === null ? undefined : copy.data);
   const copyShown = rows !== undefined;
 
   // The copy follows what was loaded; the store leaves an unchanged copy alone and bounds what it keeps.
   const seenData = useRef(fresh.dataUpdatedAt);
+  const savedPart = useRef<readonly Row[] | null>(null);
   useEffect(() => {
     if (fresh.dataUpdatedAt === seenData.current || freshRows === undefined) return;
     seenData.current = fresh.dataUpdatedAt;
     const save = latest.current.stored?.save;
     if (save) {
-      save(freshRows).catch((error: unknown) => debugLog('Error saving cached content: ', error));
+      // The copy keeps the first rows only: a page read past them leaves it as it is.
+      const keep = latest.current.stored?.rows;
+      const part = keep === undefined ? freshRows : freshRows.slice(0, keep);
+      const saved = savedPart.current;
+      if (saved === null || saved.length !== part.length || part.some((row, index) => row !== saved[index])) {
+        savedPart.current = part;
+        save(part).catch((error: unknown) => debugLog('Error saving cached content: ', error));
+      }
       client.setQueryData([...queryKey, storedSuffix], freshRows);
     }
     latest.current.onFresh?.(freshRows, fresh.data?.pages.at(-1)?.next === null);
@@ -176,7 +209,10 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
       if (shown === undefined) return;
       client.setQueryData([...key, storedSuffix], shown);
       // A row taken out must not come back from the copy at the next offline start.
-      latest.current.stored?.save(shown).catch((error: unknown) => debugLog('Error saving cached content: ', error));
+      const keep = latest.current.stored?.rows;
+      const part = keep === undefined ? shown : shown.slice(0, keep);
+      savedPart.current = part;
+      latest.current.stored?.save(part).catch((error: unknown) => debugLog('Error saving cached content: ', error));
     },
     [client, keyText],
   );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { FakePreferences } from '../../test/fakes';
 import { type NotificationHistoryItem, putHistoryItem } from '../models/notification_history_item';
-import { boundedRows, cacheKeys, ContentCacheService, copyLimits, historyLimits, newsMarkerOf } from './content_cache_service';
+import { boundedRows, cacheKeys, ContentCacheService, historyLimits, newsCopyLimits, newsMarkerOf } from './content_cache_service';
 
 const savedAt = new Date(2026, 4, 6, 7, 8, 9, 12);
 
@@ -218,10 +218,10 @@ describe('bounded copies', () => {
 
   it('keeps the newest articles up to the bound and writes an unchanged copy only once', async () => {
     const { cache, preferences } = makeCache();
-    const rows = articles(copyLimits.rows + 50);
+    const rows = articles(newsCopyLimits.rows + 50);
     await cache.saveNews(rows);
     const kept = (await cache.getNews()).items;
-    expect(kept).toEqual(rows.slice(0, copyLimits.rows));
+    expect(kept).toEqual(rows.slice(0, newsCopyLimits.rows));
     await cache.saveNews(rows);
     expect(preferences.writes).toEqual([cacheKeys.news, cacheKeys.newsUpdatedAt]);
     // The unread dot reads the first row: the newest article is still it.

@@ -61,6 +61,12 @@ export function boundedRows(
   return kept;
 }
 
+/**
+ * The news copy's bound: the news pages show their first few cards at once and read the rest from the backend,
+ * and the home page reads the whole copy at every start for its unread dot, so a short copy serves both.
+ */
+export const newsCopyLimits = { rows: 50, characters: 100_000 } as const;
+
 /** How much of the history and of the report status snapshot is kept. */
 export const historyLimits = { items: 300, snapshotEntries: 1000 } as const;
 
@@ -143,7 +149,7 @@ export class ContentCacheService {
 
   /** Keeps the newest articles (bounded); an unchanged copy is not written again. */
   saveNews(items: readonly JsonObject[]): Promise<void> {
-    return this._saveBoundedItems(cacheKeys.news, cacheKeys.newsUpdatedAt, boundedRows(items));
+    return this._saveBoundedItems(cacheKeys.news, cacheKeys.newsUpdatedAt, boundedRows(items, newsCopyLimits));
   }
 
   getHotlines(): Promise<CachedContentResult> {

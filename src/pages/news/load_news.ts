@@ -8,6 +8,7 @@ import { type NewsArticle, type NewsItem, newsIdText, readNewsArticle } from '..
 import { queryClientFor } from '../../queries/query_client';
 import { type CachedInfiniteQuery, useCachedInfiniteQuery } from '../../queries/use_cached_infinite_query';
 import type { Backend } from '../../services/backend';
+import { newsCopyLimits } from '../../services/content_cache_service';
 import {
   fetchNewsPage,
   NEWS_PAGE_ROWS,
@@ -58,6 +59,7 @@ export function usePublishedNews(onFailed?: (error: unknown, copyShown: boolean)
         return cached.hasData ? cached.items : null;
       },
       save: (items) => contentCache.saveNews(items),
+      rows: newsCopyLimits.rows,
     },
     onFailed: (error, copyShown) => {
       debugLog('Error fetching news: ', error);
@@ -77,6 +79,17 @@ export function usePublishedNews(onFailed?: (error: unknown, copyShown: boolean)
   }, [publish, refreshList]);
 
   return { ...news, refresh };
+}
+
+// A row keeps its article while it stays loaded: a page read on reads only its own rows.
+const articles = new WeakMap<NewsItem, NewsArticle>();
+function articleOf(item: NewsItem): NewsArticle {
+  let article = articles.get(item);
+  if (article === undefined) {
+    article = readNewsArticle(item);
+    articles.set(item, article);
+  }
+  return article;
 }
 
 /** A value that follows `value` once it has stood still for `delayMs`. */
@@ -116,7 +129,7 @@ export function useNewsSearch(
   const services = useAppServices();
   const deferred = useDeferredValue(search);
   const settled = useSettled(deferred, searchPauseMs);
-  const loaded = useMemo(() => list.rows.map(readNewsArticle), [list.rows]);
+  const loaded = useMemo(() => list.rows.map(articleOf), [list.rows]);
   const local = useMemo(() => applySearch(loaded, deferred, fields), [loaded, deferred, fields]);
   const beyondLoaded = list.hasMore || !list.fromBackend;
   const askBackend = !isBlank(settled) && settled === deferred && beyondLoaded;
@@ -153,7 +166,7 @@ export function useNewsSearch(
   const remoteRows = askBackend ? remote.data?.pages.flat() : undefined;
   const articles = useMemo(() => {
     if (remoteRows === undefined) return local;
-    const found = applySearch(remoteRows.map(readNewsArticle), deferred, fields);
+    const found = applySearch(remoteRows.map(articleOf), deferred, fields);
     const merged = new Map<string, NewsArticle>();
     for (const article of [...found, ...local]) {
       const id = newsIdText(article.item) ?? `row-${merged.size}`;

@@ -10,6 +10,7 @@ import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { UpdatingIndicator } from '../../components/updating_indicator';
+import type { NewsArticle } from '../../models/news_item';
 import { useNewsSearch, usePublishedNews } from './load_news';
 import { NewsImage } from './news_image';
 import { NewsEmptyState, NewsSearchField } from './news_parts';
@@ -86,22 +87,7 @@ export function NewsFeedPage() {
                     gap={12}
                     more={more}
                     moreLabel={moreLabel}
-                    renderRow={(article) => (
-                      <div className="civora-news-card civora-news-article">
-                        <NewsImage url={article.imageUrl} className="civora-news-card-image" />
-                        <span className="civora-news-card-text">
-                          {feedDate(article.createdAt) === null ? null : (
-                            <span className="civora-news-date">{feedDate(article.createdAt)}</span>
-                          )}
-                          <span className="civora-news-card-title">{article.title ?? 'Article'}</span>
-                          {article.description === null ? null : (
-                            <span className="civora-news-card-description civora-news-two-lines">
-                              {article.description}
-                            </span>
-                          )}
-                        </span>
-                      </div>
-                    )}
+                    renderRow={renderFeedRow}
                   />
                 </section>
               </>
@@ -130,3 +116,23 @@ export function NewsFeedPage() {
 }
 
 const moreLabel = { loading: 'Loading more articles', failed: 'More articles could not be loaded.' };
+
+/** An article's card; it opens nothing, so it needs nothing of the page. */
+function renderFeedRow(article: NewsArticle) {
+  return (
+    <div className="civora-news-card civora-news-article">
+      <NewsImage url={article.imageUrl} className="civora-news-card-image" />
+      <span className="civora-news-card-text">
+        {feedDate(article.createdAt) === null ? null : (
+          <span className="civora-news-date">{feedDate(article.createdAt)}</span>
+        )}
+        <span className="civora-news-card-title">{article.title ?? 'Article'}</span>
+        {article.description === null ? null : (
+          <span className="civora-news-card-description civora-news-two-lines">
+            {article.description}
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}

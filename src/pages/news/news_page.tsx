@@ -1,7 +1,7 @@
 import './news.css';
 
 import { IonContent } from '@ionic/react';
-import { useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
@@ -33,7 +33,34 @@ export function NewsPage() {
   const filtered = found.articles;
   const more = found.active ? found : news;
 
-  const openArticle = (article: NewsArticle) => void navigation.pushNamed('newsDetail', { news: article.item });
+  const openArticle = useCallback(
+    (article: NewsArticle) => void navigation.pushNamed('newsDetail', { news: article.item }),
+    [navigation],
+  );
+  // The same drawing from render to render: a page read on leaves the cards on screen as they are.
+  const renderRow = useCallback(
+    (article: NewsArticle, index: number) => (
+      <div className="civora-news-card civora-news-tappable">
+        {article.imageUrl === null ? null : <NewsImage url={article.imageUrl} className="civora-news-card-image" />}
+        <span className="civora-news-card-text">
+          <span id={`${ids}-all-${index}-category`} className="civora-news-category">
+            {article.category ?? 'General'}
+          </span>
+          <CardButton
+            className="civora-news-card-title"
+            describedBy={`${ids}-all-${index}-category ${ids}-all-${index}-description`}
+            onClick={() => openArticle(article)}
+          >
+            {article.title ?? 'Untitled'}
+          </CardButton>
+          <span id={`${ids}-all-${index}-description`} className="civora-news-card-description">
+            {article.description ?? 'No description'}
+          </span>
+        </span>
+      </div>
+    ),
+    [ids, openArticle],
+  );
 
   return (
     <>
@@ -86,28 +113,7 @@ export function NewsPage() {
                     gap={12}
                     more={more}
                     moreLabel={moreLabel}
-                    renderRow={(article, index) => (
-                      <div className="civora-news-card civora-news-tappable">
-                        {article.imageUrl === null ? null : (
-                          <NewsImage url={article.imageUrl} className="civora-news-card-image" />
-                        )}
-                        <span className="civora-news-card-text">
-                          <span id={`${ids}-all-${index}-category`} className="civora-news-category">
-                            {article.category ?? 'General'}
-                          </span>
-                          <CardButton
-                            className="civora-news-card-title"
-                            describedBy={`${ids}-all-${index}-category ${ids}-all-${index}-description`}
-                            onClick={() => openArticle(article)}
-                          >
-                            {article.title ?? 'Untitled'}
-                          </CardButton>
-                          <span id={`${ids}-all-${index}-description`} className="civora-news-card-description">
-                            {article.description ?? 'No description'}
-                          </span>
-                        </span>
-                      </div>
-                    )}
+                    renderRow={renderRow}
                   />
                 </section>
               </>

@@ -48,6 +48,15 @@ export function feedDate(createdAt: string | null): string | null {
 
 /** A card's key: its article's id, or its place for a row without one. */
 export function articleKey(article: NewsArticle, index: number): string {
-  const id = newsIdText(article.item);
-  return id === null ? `at-${index}` : `id-${id}`;
+  let key = articleKeys.get(article);
+  if (key === undefined) {
+    const id = newsIdText(article.item);
+    if (id === null) return `at-${index}`;
+    key = `id-${id}`;
+    articleKeys.set(article, key);
+  }
+  return key;
 }
+
+// The list asks for the keys of every loaded card each time it lays them out: each is made once.
+const articleKeys = new WeakMap<NewsArticle, string>();

@@ -137,7 +137,8 @@ export function NotificationPage() {
         return cached.hasData ? cached.items : null;
       },
       // The later pages leave the dismissed articles out: only the first is a true copy of the news.
-      save: (rows) => contentCache.saveNews(rows.slice(0, NEWS_PAGE_ROWS)),
+      save: (rows) => contentCache.saveNews(rows),
+      rows: NEWS_PAGE_ROWS,
     },
     onFresh: (rows) => {
       void _settleNews(backend, contentCache, rows, true, rows.length < NEWS_PAGE_ROWS)

@@ -165,6 +165,19 @@ export function MyReportsPage() {
     onOpenLocation: (location) => void openLocation(location),
   };
 
+  // Made again only when the rows, the names or the waiting ones changed: the list lays its rows out by them.
+  const loadedRows = list.rows;
+  const knownNames = names.data;
+  const shown = useMemo(() => {
+    const known = knownNames ?? {};
+    return loadedRows
+      .filter((report) => report.id === null || !waitingIds.includes(report.id))
+      .map((report) => {
+        const name = report.userId === null ? undefined : known[report.userId];
+        return name === undefined ? report : { ...report, reporterName: name };
+      });
+  }, [loadedRows, knownNames, waitingIds]);
+
   let body;
   if (uid === null) body = <Notice text="Please sign in to view your reports." />;
   // The device's copy takes an instant: nothing that moves.
@@ -183,13 +196,6 @@ export function MyReportsPage() {
     );
   } else {
     const now = clock();
-    const known = names.data ?? {};
-    const shown = list.rows
-      .filter((report) => report.id === null || !waitingIds.includes(report.id))
-      .map((report) => {
-        const name = report.userId === null ? undefined : known[report.userId];
-        return name === undefined ? report : { ...report, reporterName: name };
-      });
     body = (
       <div className="civora-report-body">
         {/* The check could not be made: the resident's own reports stay in view. */}
