@@ -3,6 +3,8 @@ import './virtual_rows.css';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useScrollElement } from './use_scroll_element';
+
 const phoneRect = { width: 390, height: 844 };
 // Rows from the end of the loaded ones at which the next page is asked for.
 const readAheadRows = 5;
@@ -48,16 +50,7 @@ export function VirtualRows<Row>({
   /** A tab stop of its own, for lists whose rows may hold no control: the keyboard can still scroll them. */
   focusable?: boolean;
 }) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let current = true;
-    void content.current?.getScrollElement().then((element) => {
-      if (current) setScrollElement(element);
-    });
-    return () => {
-      current = false;
-    };
-  }, [content]);
+  const scrollElement = useScrollElement(content);
 
   // Where the list starts in the scroll box: the search field and the headings stand above it.
   const list = useRef<HTMLUListElement>(null);
