@@ -1,10 +1,10 @@
-import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { type InfiniteData, type QueryKey, useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../app/services';
 import { debugLog } from '../lib/log';
 import { queryClientFor } from './query_client';
-import type { CachedQueryStatus, StoredCopy } from './use_cached_query';
+import { type CachedQueryStatus, type StoredCopy, storedCopyKey, useStoredCopy } from './use_cached_query';
 
 export interface CachedInfiniteQueryOptions<Row, Cursor> {
   queryKey: QueryKey;
@@ -60,7 +60,6 @@ interface LoadedPage<Row, Cursor> {
   next: Cursor | null;
 }
 
-const storedSuffix = '@stored';
 
 /**
  * The loaded pages as one list, each row once. A page read on leaves the pages before it as they were, so only
@@ -109,24 +108,7 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     latest.current = options;
   });
 
-  const copy = useQuery(
-    {
-      queryKey: [...queryKey, storedSuffix],
-      queryFn: async () => {
-        try {
-          return (await latest.current.stored?.read()) ?? null;
-        } catch (error) {
-          debugLog('Error reading cached content: ', error);
-          return null;
-        }
-      },
-      enabled: stored !== undefined,
-      staleTime: Infinity,
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-    },
-    client,
-  );
+  const copy = useStoredCopy<Row[]>(client, queryKey, stored && (() => stored.read()));
 
   type Pages = InfiniteData<LoadedPage<Row, Cursor>, Cursor | null>;
   const fresh = useInfiniteQuery<LoadedPage<Row, Cursor>, Error, Pages, QueryKey, Cursor | null>(
@@ -167,7 +149,7 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
         savedPart.current = part;
         save(part).catch((error: unknown) => debugLog('Error saving cached content: ', error));
       }
-      client.setQueryData([...queryKey, storedSuffix], freshRows);
+      client.setQueryData(storedCopyKey(queryKey), freshRows);
     }
     latest.current.onFresh?.(freshRows, fresh.data?.pages.at(-1)?.next === null);
     // The key is the one this hook was made with; its text stands for it.
@@ -203,11 +185,11 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
         // The answer's own time stays: this is no fresh answer, so it is not told as one.
         client.setQueryData<Pages>(key, { ...state.data, pages }, { updatedAt: state.dataUpdatedAt });
       } else {
-        const copied = client.getQueryData<Row[] | null>([...key, storedSuffix]);
+        const copied = client.getQueryData<Row[] | null>(storedCopyKey(key));
         if (copied) shown = changeAll(copied);
       }
       if (shown === undefined) return;
-      client.setQueryData([...key, storedSuffix], shown);
+      client.setQueryData(storedCopyKey(key), shown);
       // A row taken out must not come back from the copy at the next offline start.
       const keep = latest.current.stored?.rows;
       const part = keep === undefined ? shown : shown.slice(0, keep);

@@ -1,4 +1,4 @@
-import { type QueryKey, useQuery } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppServices } from '../app/services';
@@ -47,7 +47,43 @@ export interface CachedQuery<T> {
   update(change: (data: T) => T): void;
 }
 
-const storedSuffix = '@stored';
+/** The key under which a query's copy from the device is kept, beside the query's own. */
+export function storedCopyKey(queryKey: QueryKey): QueryKey {
+  return [...queryKey, '@stored'];
+}
+
+/**
+ * The device's copy of a query's answer, read once per session: null when there is none, a damaged or
+ * unreadable copy included (offline pages must still open).
+ */
+export function useStoredCopy<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+  read: (() => Promise<T | null>) | undefined,
+): UseQueryResult<T | null> {
+  const latestRead = useRef(read);
+  useEffect(() => {
+    latestRead.current = read;
+  });
+  return useQuery(
+    {
+      queryKey: storedCopyKey(queryKey),
+      queryFn: async () => {
+        try {
+          return (await latestRead.current?.()) ?? null;
+        } catch (error) {
+          debugLog('Error reading cached content: ', error);
+          return null;
+        }
+      },
+      enabled: read !== undefined,
+      staleTime: Infinity,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    client,
+  );
+}
 
 /**
  * A page's rows: what the phone holds at once (the session's copy, else the device's), then the backend's
@@ -62,24 +98,7 @@ export function useCachedQuery<T>(options: CachedQueryOptions<T>): CachedQuery<T
     latest.current = options;
   });
 
-  const copy = useQuery(
-    {
-      queryKey: [...queryKey, storedSuffix],
-      queryFn: async () => {
-        try {
-          return (await latest.current.stored?.read()) ?? null;
-        } catch (error) {
-          debugLog('Error reading cached content: ', error);
-          return null;
-        }
-      },
-      enabled: stored !== undefined,
-      staleTime: Infinity,
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-    },
-    client,
-  );
+  const copy = useStoredCopy(client, queryKey, stored && (() => stored.read()));
 
   const fresh = useQuery(
     {
@@ -90,7 +109,7 @@ export function useCachedQuery<T>(options: CachedQueryOptions<T>): CachedQuery<T
         if (save) {
           // A copy that cannot be written (a full store) must not hide what was just loaded.
           save(data).catch((error: unknown) => debugLog('Error saving cached content: ', error));
-          client.setQueryData([...queryKey, storedSuffix], data);
+          client.setQueryData(storedCopyKey(queryKey), data);
         }
         return data;
       },
@@ -125,7 +144,7 @@ export function useCachedQuery<T>(options: CachedQueryOptions<T>): CachedQuery<T
   const update = useCallback(
     (change: (data: T) => T) => {
       const key = JSON.parse(keyText) as QueryKey;
-      const current = client.getQueryData<T>(key) ?? client.getQueryData<T | null>([...key, storedSuffix]) ?? undefined;
+      const current = client.getQueryData<T>(key) ?? client.getQueryData<T | null>(storedCopyKey(key)) ?? undefined;
       if (current === undefined) return;
       client.setQueryData(key, change(current));
     },
