@@ -84,3 +84,12 @@ export async function sql<T = Record<string, unknown>>(text: string, params: unk
 /** The message of the newest snack bar. */
 export const toastText = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((toast) => toast.message).at(-1) ?? null);
+
+/** Opens a schedule box's picker and takes the value it starts at. */
+export async function pickStartingValue(page: Page, box: RegExp, label: string) {
+  await page.getByRole('button', { name: box }).click();
+  const picker = page.locator(`ion-modal[aria-label="${label}"]`);
+  await picker.locator('input').waitFor();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.waitFor({ state: 'hidden' });
+}

@@ -1,22 +1,13 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, sql } from './app';
+import { e2eTarget, pickStartingValue, signInToHome, sql } from './app';
 import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
 
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** Opens a schedule box's picker and takes the value it starts at. */
-async function pickStartingValue(page: Page, box: RegExp, label: string) {
-  await page.getByRole('button', { name: box }).click();
-  const picker = page.locator(`ion-modal[aria-label="${label}"]`);
-  await picker.locator('input').waitFor();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'hidden' });
-}
 
 describe('a certificate booking on a line that loses answers, in Chromium at phone size', () => {
   it('says a booking whose answer was lost could not be confirmed, and booking again leaves one booking', async () => {

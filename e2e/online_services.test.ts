@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, signInToHome, sql, staff } from './app';
+import { e2eTarget, pickStartingValue, signInToHome, sql, staff } from './app';
 import { expectAccessible } from './axe';
 import { expectNothingClipped, setTextScale } from './text_scale';
 import { pullToRefresh, useBrowser } from './browser';
@@ -13,15 +13,6 @@ const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter(
 async function openFromDrawer(page: Page, item: string) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: item }).click();
-}
-
-/** Opens a schedule box's picker and takes the value it starts at. */
-async function pickStartingValue(page: Page, box: RegExp, label: string) {
-  await page.getByRole('button', { name: box }).click();
-  const picker = page.locator(`ion-modal[aria-label="${label}"]`);
-  await picker.locator('input').waitFor();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await picker.waitFor({ state: 'hidden' });
 }
 
 describe('online services in Chromium at phone size', () => {
