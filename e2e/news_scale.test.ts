@@ -93,6 +93,8 @@ describe('years of news in Chromium at phone size', () => {
     for (let step = 0; step < 30; step += 1) {
       reached.push(await page.evaluate(() => Number(document.activeElement?.closest('li')?.getAttribute('aria-posinset'))));
       await page.keyboard.press('Tab');
+      // As a resident's next press comes: after the list has drawn the rows the focus scrolled to.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     }
     expect(reached).toEqual(Array.from({ length: 30 }, (_, index) => index + 1));
     await context.close();
