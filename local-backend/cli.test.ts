@@ -81,12 +81,12 @@ describe('npm run staff', () => {
 
 describe('npm run backend', () => {
   const start = async () => {
-    const port = await freePort();
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
+    // Port 0: the backend binds a port of its own, so no other program can take it in between.
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0' };
     delete env.SUPABASE_ANON_KEY;
     const command = runCommand('npm', ['run', 'backend'], { cwd: PROJECT_ROOT, env });
-    await command.waitFor(`Local backend ready at http://127.0.0.1:${port}\n`);
-    return { port, command, tree: processTree(command.child.pid ?? 0) };
+    const [, port] = await command.waitFor(/Local backend ready at http:\/\/127\.0\.0\.1:(\d+)\n/);
+    return { port: Number(port), command, tree: processTree(command.child.pid ?? 0) };
   };
 
   it.each(STOP_WAYS)('serves the seeded data with the .env key, and leaves nothing behind after $name', async (way) => {

@@ -45,7 +45,8 @@ export interface DevBackend {
  */
 export async function startDevBackend(options: { port: number; by: string }): Promise<DevBackend> {
   const inUse = { by: options.by, setting: 'PORT' };
-  await assertPortFree(options.port, { host: HOST, ...inUse });
+  // Port 0 is bound by the server itself, so nothing can take it in between.
+  if (options.port !== 0) await assertPortFree(options.port, { host: HOST, ...inUse });
   const anonKey = envSetting('SUPABASE_ANON_KEY') ?? DEFAULT_ANON_KEY;
   const maxRows = maxRowsSetting(process.env.MAX_ROWS);
   const cluster = await startCluster();

@@ -2,7 +2,7 @@ import { DEFAULT_BACKEND_PORT, type DevBackend, startDevBackend } from './dev_ba
 import { stopWithParent } from './lifetime';
 import { PortInUseError, portSetting } from './ports';
 
-/** `npm run backend`: the stand-in with the migrations and the seed, on PORT (54321), until stopped. */
+/** `npm run backend`: the stand-in with the migrations and the seed, on PORT (54321; 0 for any free port), until stopped. */
 
 let backend: DevBackend | null = null;
 let stopping = false;
@@ -18,7 +18,7 @@ async function stop(code: number): Promise<void> {
 stopWithParent(() => void stop(0));
 
 try {
-  const port = portSetting('PORT', process.env.PORT, DEFAULT_BACKEND_PORT);
+  const port = portSetting('PORT', process.env.PORT, DEFAULT_BACKEND_PORT, { anyFree: true });
   backend = await startDevBackend({ port, by: '`npm start` or `npm run backend`' });
   console.log(`Local backend ready at ${backend.url}`);
 } catch (error) {

@@ -37,11 +37,15 @@ export function portInUseMessage(port: number, options: { by?: string; setting: 
   return `Port ${port} is in use, perhaps by an earlier ${options.by ?? '`npm start`'}; stop it or set ${options.setting}`;
 }
 
-/** A port number from a setting's text, or a one-line error naming the setting. */
-export function portSetting(name: string, text: string | undefined, fallback: number): number {
+/**
+ * A port number from a setting's text, or a one-line error naming the setting. With `anyFree`, 0 is allowed and
+ * means "whichever port the system hands out when the server binds".
+ */
+export function portSetting(name: string, text: string | undefined, fallback: number, options: { anyFree?: boolean } = {}): number {
   if (text === undefined || text.trim() === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} is not a port number: ${text}`);
+  const lowest = options.anyFree ? 0 : 1;
+  if (!Number.isInteger(port) || port < lowest || port > 65535) throw new Error(`${name} is not a port number: ${text}`);
   return port;
 }
 

@@ -24,8 +24,11 @@ export interface Command {
   child: ChildProcess;
   /** Everything written so far, stdout and stderr together. */
   output(): string;
-  /** Waits until the output holds `text`; fails when the command ends first or after `timeoutMs`. */
-  waitFor(text: string, timeoutMs?: number): Promise<void>;
+  /**
+   * Waits until the output holds `wanted` and gives what matched (a pattern's whole match, then its groups); fails when the command
+   * ends first or after `timeoutMs`.
+   */
+  waitFor(wanted: string | RegExp, timeoutMs?: number): Promise<string[]>;
   exited: Promise<number | null>;
   stop(way: StopWay): void;
 }
@@ -53,16 +56,17 @@ export function runCommand(command: string, args: string[], options: { cwd: stri
     exited,
     waitFor(wanted, timeoutMs = 90_000) {
       return new Promise((resolveWait, reject) => {
-        const timer = setTimeout(() => finish(new Error(`Gave up waiting for "${wanted}":\n${text}`)), timeoutMs);
-        const finish = (error?: Error) => {
+        const timer = setTimeout(() => finish(new Error(`Gave up waiting for "${String(wanted)}":\n${text}`)), timeoutMs);
+        const finish = (outcome: Error | string[]) => {
           clearTimeout(timer);
           waiters.delete(check);
-          if (error) reject(error);
-          else resolveWait();
+          if (outcome instanceof Error) reject(outcome);
+          else resolveWait(outcome);
         };
         const check = () => {
-          if (text.includes(wanted)) finish();
-          else if (ended) finish(new Error(`The command ended before "${wanted}":\n${text}`));
+          const found = typeof wanted === 'string' ? (text.includes(wanted) ? [wanted] : null) : text.match(wanted);
+          if (found) finish([...found]);
+          else if (ended) finish(new Error(`The command ended before "${String(wanted)}":\n${text}`));
         };
         waiters.add(check);
         check();

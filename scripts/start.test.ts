@@ -2,15 +2,16 @@ import { type AddressInfo, createServer } from 'node:net';
 
 import { describe, expect, it } from 'vitest';
 
-import { freePort, PROJECT_ROOT } from '../local-backend/database';
+import { PROJECT_ROOT } from '../local-backend/database';
 import { portIsFree } from '../local-backend/ports';
 import { killAll, processTree, runCommand, STOP_WAYS, survivors } from '../local-backend/process_tree';
 
-async function freePorts() {
-  return { backend: await freePort(), emulator: await freePort(), dev: await freePort() };
-}
+type Ports = { backend: number; emulator: number; dev: number };
 
-function startWith(ports: { backend: number; emulator: number; dev: number }) {
+// 0 lets each server bind a port of its own: a port found free here could be taken before the server binds it.
+const ANY_PORTS: Ports = { backend: 0, emulator: 0, dev: 0 };
+
+function startWith(ports: Ports) {
   return runCommand('npm', ['start'], {
     cwd: PROJECT_ROOT,
     env: {
@@ -41,9 +42,15 @@ const ownLines = (output: string) =>
 
 describe('npm start', () => {
   it.each(STOP_WAYS)('runs the backend, the emulator and the app, and leaves nothing behind after $name', async (way) => {
-    const ports = await freePorts();
-    const command = startWith(ports);
-    await command.waitFor(`Civora is running: open http://127.0.0.1:${ports.dev}/`);
+    const command = startWith(ANY_PORTS);
+    const [, dev] = await command.waitFor(/Civora is running: open http:\/\/127\.0\.0\.1:(\d+)\//);
+    const portOf = (pattern: RegExp) => Number(pattern.exec(command.output())?.[1]);
+    const ports: Ports = {
+      backend: portOf(/Local backend ready at http:\/\/127\.0\.0\.1:(\d+)/),
+      emulator: portOf(/Auth emulator ready at http:\/\/127\.0\.0\.1:(\d+)/),
+      dev: Number(dev),
+    };
+    for (const port of Object.values(ports)) expect(port).toBeGreaterThan(0);
     const tree = await treeHolding(command.child.pid ?? 0, [/postgres -D/, /firebase.*emulators:start/]);
     try {
       expect((await fetch(`http://127.0.0.1:${ports.dev}/`)).status).toBe(200);
@@ -73,7 +80,7 @@ describe('npm start', () => {
     await new Promise<void>((listening) => holder.listen(0, '127.0.0.1', () => listening()));
     const port = (holder.address() as AddressInfo).port;
     try {
-      const command = startWith({ ...(await freePorts()), [taken]: port });
+      const command = startWith({ ...ANY_PORTS, [taken]: port });
       expect(await command.exited).toBe(1);
       expect(ownLines(command.output())).toEqual([`Port ${port} is in use, perhaps by an earlier \`npm start\`; stop it or set ${setting}`]);
     } finally {

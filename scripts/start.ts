@@ -39,7 +39,7 @@ function emulatorPort(): number {
   } catch {
     throw new Error(`FIREBASE_AUTH_EMULATOR_URL is not an address: ${text}`);
   }
-  return portSetting('FIREBASE_AUTH_EMULATOR_URL', url.port, 9099);
+  return portSetting('FIREBASE_AUTH_EMULATOR_URL', url.port, 9099, { anyFree: true });
 }
 
 let backend: DevBackend | null = null;
@@ -57,9 +57,9 @@ async function stop(code: number): Promise<void> {
 
 async function main(): Promise<void> {
   const ports = {
-    backend: portSetting('PORT', process.env.PORT, DEFAULT_BACKEND_PORT),
+    backend: portSetting('PORT', process.env.PORT, DEFAULT_BACKEND_PORT, { anyFree: true }),
     emulator: emulatorPort(),
-    dev: portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, DEFAULT_DEV_SERVER_PORT),
+    dev: portSetting('DEV_SERVER_PORT', process.env.DEV_SERVER_PORT, DEFAULT_DEV_SERVER_PORT, { anyFree: true }),
   };
   // All three before anything starts, so a taken port leaves nothing half started.
   await assertPortFree(ports.backend, { host: HOST, setting: 'PORT' });
@@ -90,12 +90,16 @@ async function main(): Promise<void> {
     configFile: resolve(root, 'vite.config.ts'),
     server: { host: HOST, port: ports.dev, strictPort: true },
   });
-  try {
-    await vite.listen();
-  } catch (error) {
-    throw /already in use|EADDRINUSE/i.test(String((error as Error).message ?? error))
-      ? new PortInUseError(ports.dev, portInUseMessage(ports.dev, { setting: 'DEV_SERVER_PORT' }))
-      : error;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await vite.listen();
+      break;
+    } catch (error) {
+      if (!/already in use|EADDRINUSE/i.test(String((error as Error).message ?? error))) throw error;
+      // With port 0 the server picks a port and binds it a moment later; another program can win it in between.
+      if (ports.dev === 0 && attempt < 3) continue;
+      throw new PortInUseError(ports.dev, portInUseMessage(ports.dev, { setting: 'DEV_SERVER_PORT' }));
+    }
   }
   const address = vite.resolvedUrls?.local[0] ?? `http://${HOST}:${ports.dev}/`;
   console.log(`\nCivora is running: open ${address}\n`);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort } from '../local-backend/database';
 import { spawnTethered } from '../local-backend/lifetime';
-import { assertPortFree, PortInUseError, portInUseMessage } from '../local-backend/ports';
+import { assertPortFree, PortInUseError, portInUseMessage, portIsFree } from '../local-backend/ports';
 
 /**
  * The Firebase Auth emulator for tests and `npm start`.
@@ -36,6 +36,7 @@ const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 const CALL_TIMEOUT_MS = 15_000;
+const START_ATTEMPTS = 4;
 
 async function answers(url: string): Promise<boolean> {
   try {
@@ -69,10 +70,23 @@ async function blockingFunctionsReady(url: string, projectId: string): Promise<b
 export async function startAuthEmulator(
   opts: { port?: number; projectId?: string; functions?: boolean } = {},
 ): Promise<AuthEmulator> {
+  if (opts.port) await assertPortFree(opts.port, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
+  // The CLI binds the ports it is given seconds after they were found free, and on a busy machine another
+  // program can take one meanwhile: start again on fresh ones, unless the taken one is the port asked for.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startAuthEmulatorOnce(opts);
+    } catch (error) {
+      if (!(error instanceof PortInUseError) || attempt >= START_ATTEMPTS) throw error;
+      if (opts.port && !(await portIsFree(opts.port, HOST))) throw error;
+    }
+  }
+}
+
+async function startAuthEmulatorOnce(opts: { port?: number; projectId?: string; functions?: boolean }): Promise<AuthEmulator> {
   const projectId = opts.projectId ?? DEFAULT_AUTH_PROJECT_ID;
   const withFunctions = opts.functions ?? true;
   const port = opts.port ? opts.port : await freePort();
-  if (opts.port) await assertPortFree(port, { host: HOST, setting: 'FIREBASE_AUTH_EMULATOR_URL' });
   // Hub, logging, functions, eventarc and tasks ports are fixed by default, and two emulators on one machine
   // would collide on them (the CLI's own fallback checks a port, then binds it later: two starts race).
   const [hubPort, loggingPort, functionsPort, eventarcPort, tasksPort] = [
