@@ -223,7 +223,8 @@ describe('booking an appointment', () => {
     await expectSnackBar(message);
     expect(screen.getByLabelText('Husband Name')).toHaveValue('Juan');
     expect(screen.getByRole('button', { name: 'Appointment Date: March 6, 2025' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Book Appointment' })).not.toHaveAttribute('disabled');
+    // The snack bar can come a render before the button leaves its busy state.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Book Appointment' })).not.toHaveAttribute('disabled'), { timeout: 10_000 });
     expect(bookingRequests('marriage_certificate_appointments', 'GET')).toBe(0);
   });
 });

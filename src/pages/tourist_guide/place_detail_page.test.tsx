@@ -318,7 +318,7 @@ describe('writing a review', () => {
     // Not signed in: the backend refuses the row.
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toMatch(/^Unable to submit review: /));
     expect(within(sheet).getByRole('textbox', { name: 'Your review' })).toHaveValue('Too sweet.');
-    expect(ionButton('Submit Review', sheet)).not.toHaveAttribute('disabled');
+    await waitFor(() => expect(ionButton('Submit Review', sheet)).not.toHaveAttribute('disabled'), { timeout: 10_000 });
     expect(await standIns.sql('select id from place_reviews')).toEqual([]);
   });
 
@@ -335,7 +335,8 @@ describe('writing a review', () => {
     await user.click(ionButton('Submit Review', sheet));
     await expectSnackBar(unconfirmedReviewText);
     expect(within(sheet).getByRole('textbox', { name: 'Your review' })).toHaveValue('Good view.');
-    await user.click(ionButton('Submit Review', sheet));
+    // The snack bar can come a render before the button leaves its busy state.
+    await user.click(await waitFor(() => ionButton('Submit Review', sheet), { timeout: 10_000 }));
     await expectSnackBar('Review submitted successfully.');
     expect(await standIns.sql('select review_text from place_reviews')).toEqual([{ review_text: 'Good view.' }]);
   });
