@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { checkedFix, type GeoFix, type Geolocation, LOCATION_TIMEOUT_MS, LocationError, type LocationProblem } from './geolocation';
+import { checkedFix, type GeoFix, type Geolocation, LOCATION_TIMEOUT_MS, LocationError, type LocationProblem } from './geolocation_shared';
 
 // A browser's permission prompt does not count towards its own time-out; a prompt left open still ends.
 const PROMPT_GUARD_MS = 120_000;

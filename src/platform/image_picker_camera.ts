@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 
-import { fitWithin, type ImagePickOptions, type PickedImage } from './image_picker';
+import { fitWithin, type ImagePickOptions, type PickedImage } from './image_picker_shared';
 
 const mimeOfFormat: Record<string, string> = {
   jpeg: 'image/jpeg',

@@ -1,6 +1,6 @@
 import { GoogleMap } from '@capacitor/google-maps';
 
-import type { MapHandle, MapPoint, MapViewOptions } from './map_view';
+import type { MapHandle, MapPoint, MapViewOptions } from './map_view_shared';
 
 export async function showGoogleMap(apiKey: string, element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
   const map = await GoogleMap.create({
