@@ -1,14 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
-import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium';
-
-/** Debian's Chromium from PATH (or CHROMIUM_PATH); Playwright never downloads its own. */
-export function chromiumPath(): string {
-  const found = findChromium();
-  if (!found) throw new Error(MISSING_CHROMIUM);
-  return found;
-}
+import { chromiumPath } from '../test/chromium';
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

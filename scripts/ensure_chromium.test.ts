@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { PROJECT_ROOT } from '../local-backend/database';
-import { findChromium, MISSING_CHROMIUM } from './chromium';
+import { findChromium, MISSING_CHROMIUM } from '../test/chromium';
 
 const folder = mkdtempSync(join(tmpdir(), 'civora-chromium-'));
 chmodSync(folder, 0o755);

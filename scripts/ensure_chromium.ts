@@ -2,7 +2,7 @@
 // anywhere else the run stops before anything starts, saying what to run.
 import { spawnSync } from 'node:child_process';
 
-import { findChromium, MISSING_CHROMIUM, onPath } from './chromium';
+import { findChromium, MISSING_CHROMIUM, onPath } from '../test/chromium';
 
 function install(): boolean {
   console.log('Chromium is missing: installing it with apt-get for the browser tests.');

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../test/chromium';
 
 const OUT = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'supabase', 'seed-storage', 'news-images');
 const W = 800;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/browser';
+import { chromiumPath } from '../test/chromium';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The second demo resident (scripts/start.ts, supabase/seed/reports.sql).

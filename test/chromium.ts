@@ -28,6 +28,13 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
+/** Debian's Chromium from PATH (or CHROMIUM_PATH), for the browser tests and the picture scripts; throws when missing. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(MISSING_CHROMIUM);
+  return found;
+}
+
 /** The first program named `name` on PATH, or null. */
 export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
   for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
