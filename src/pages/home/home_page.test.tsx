@@ -212,7 +212,27 @@ describe('the promotion carousel', () => {
     expect(explored).toEqual(['Discover Lunaro\nHighlights']);
   });
 
-  it('does not move by itself under reduced motion', () => {
+  it('stops at Pause and goes on at Play, though the button pressed keeps the focus', () => {
+    vi.useFakeTimers();
+    render(<PromoCarousel cards={fixedPromoCards} onExplore={() => undefined} />);
+    const toggle = screen.getByRole('button', { name: 'Pause promotions' });
+    act(() => toggle.focus());
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAccessibleName('Play promotions');
+    tick(3);
+    expect(currentDot()).toBe(0);
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAccessibleName('Pause promotions');
+    expect(toggle).toHaveFocus();
+    tick();
+    expect(currentDot()).toBe(1);
+    // Focus moved on to a card holds it still again.
+    act(() => screen.getByRole('button', { name: 'Explore now!' }).focus());
+    tick(2);
+    expect(currentDot()).toBe(1);
+  });
+
+  it('does not move by itself under reduced motion, until the resident presses Play', () => {
     vi.useFakeTimers();
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query.includes('reduce'),
@@ -224,5 +244,13 @@ describe('the promotion carousel', () => {
     expect(currentDot()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Show promotion 3' }));
     expect(currentDot()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Play promotions' }));
+    tick();
+    expect(currentDot()).toBe(0);
+  });
+
+  it('has nothing to pause with a single card', () => {
+    render(<PromoCarousel cards={fixedPromoCards.slice(0, 1)} onExplore={() => undefined} />);
+    expect(screen.queryByRole('button', { name: /promotions$/ })).not.toBeInTheDocument();
   });
 });

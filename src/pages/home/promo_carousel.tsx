@@ -1,6 +1,8 @@
+import { pause, play } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 
 import { prefersReducedMotion } from '../../app/motion';
+import { Icon } from '../../components/icon';
 import { nextPromoPage, type PromoCard } from './home_rules';
 
 export const promoTickMs = 3000;
@@ -22,21 +24,24 @@ export function useReducedMotion(): boolean {
 
 /**
  * The promotion cards, one per screen width, with a dot per card. It moves on by itself every 3 seconds,
- * except while it is touched, hovered or focused, and never under reduced motion (a moving area must be
- * stoppable).
+ * except while it is touched, hovered or focused, and until the resident presses Play when it was paused or
+ * the system asks for reduced motion (a moving area must be stoppable).
  */
 export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[]; onExplore: (card: PromoCard) => void }) {
   const [page, setPage] = useState(0);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const [touched, setTouched] = useState(false);
+  // The resident's own choice wins; without one, reduced motion means paused.
+  const [choice, setChoice] = useState<'play' | 'pause' | null>(null);
   const reducedMotion = useReducedMotion();
   const swipeStart = useRef<number | null>(null);
   const idPrefix = useId();
   const count = cards.length;
   // A list that shrank below the page shown starts again at the first card.
   const shown = page < count ? page : 0;
-  const paused = hovered || focused || touched || reducedMotion;
+  const playing = choice === null ? !reducedMotion : choice === 'play';
+  const paused = hovered || focused || touched || !playing;
 
   useEffect(() => {
     if (paused || count < 2) return undefined;
@@ -60,9 +65,10 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
       aria-label="Promotions"
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(!isToggle(event.target))}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(false);
+        const next = event.relatedTarget as Node | null;
+        if (!event.currentTarget.contains(next) || isToggle(next)) setFocused(false);
       }}
       onTouchStart={(event) => {
         setTouched(true);
@@ -78,7 +84,8 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
       }}
     >
       <div className="civora-promo-viewport">
-        <div className="civora-promo-track" style={{ transform: `translateX(-${shown * 100}%)` }}>
+        {/* A card that moves by itself is not read out; one the resident moves to is. */}
+        <div className="civora-promo-track" aria-live={playing ? 'off' : 'polite'} style={{ transform: `translateX(-${shown * 100}%)` }}>
           {cards.map((card, index) => (
             <div
               key={`${index}-${card.title}`}
@@ -105,6 +112,17 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
         </div>
       </div>
       <div className="civora-promo-dots">
+        {count > 1 ? (
+          <button
+            type="button"
+            className="civora-icon-button civora-promo-toggle"
+            data-promo-toggle=""
+            aria-label={playing ? 'Pause promotions' : 'Play promotions'}
+            onClick={() => setChoice(playing ? 'pause' : 'play')}
+          >
+            <Icon icon={playing ? pause : play} />
+          </button>
+        ) : null}
         {cards.map((card, index) => (
           <button
             key={`${index}-${card.title}`}
@@ -121,6 +139,11 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
       </div>
     </section>
   );
+}
+
+/** The pause and play button: focus on it does not hold the cards still, or Play could never start them. */
+function isToggle(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.dataset.promoToggle !== undefined;
 }
 
 /** A card's picture; a web address that fails shows the packaged card picture. */
