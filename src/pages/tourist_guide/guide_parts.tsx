@@ -188,6 +188,8 @@ export interface GuideOverlayProps {
   children: ReactNode;
   /** The overlay's scroll box, for a list drawn only where it is on screen. */
   contentRef?: RefObject<HTMLIonContentElement | null>;
+  /** A sheet that opens at full height instead of most of it. */
+  full?: boolean;
 }
 
 /**
@@ -202,8 +204,9 @@ export function GuideOverlay({
   sheet,
   className,
   contentRef,
+  full = false,
 }: GuideOverlayProps & { sheet: boolean; className: string }) {
-  const sheetProps = sheet ? { initialBreakpoint: 0.85, breakpoints: [0, 0.85, 1], handle: true } : {};
+  const sheetProps = sheet ? { initialBreakpoint: full ? 1 : 0.85, breakpoints: [0, 0.85, 1], handle: true } : {};
   return (
     <IonModal
       isOpen={isOpen}
@@ -214,12 +217,28 @@ export function GuideOverlay({
       className={className}
     >
       {isOpen ? (
-        <IonContent className={`${className}-content`} ref={contentRef}>
+        <IonContent
+          className={`${className}-content`}
+          ref={contentRef}
+          // Below full height the sheet's lower part is off the screen, though its list scrolls as if it were
+          // not: what takes the focus there could not be seen, so the sheet rises all the way first.
+          onFocus={sheet ? (event) => void riseFully(event.currentTarget.closest('ion-modal')) : undefined}
+        >
           <section aria-label={label}>{children}</section>
         </IonContent>
       ) : null}
     </IonModal>
   );
+}
+
+async function riseFully(modal: HTMLIonModalElement | null): Promise<void> {
+  if (!modal) return;
+  try {
+    const breakpoint = await modal.getCurrentBreakpoint();
+    if (breakpoint !== undefined && breakpoint < 1) await modal.setCurrentBreakpoint(1);
+  } catch {
+    // A sheet closing meanwhile stays as it is.
+  }
 }
 
 /** A bottom sheet with a drag handle. */

@@ -179,7 +179,13 @@ export function TouristGuidePage() {
             />
           ) : null}
         </GuideSheet>
-        <GuideSheet isOpen={sheet?.kind === 'search'} label="Search places" onClose={() => setSheet(null)} contentRef={searchContent}>
+        <GuideSheet
+          isOpen={sheet?.kind === 'search'}
+          label="Search places"
+          onClose={() => setSheet(null)}
+          contentRef={searchContent}
+          full
+        >
           <PlaceSearchSheet content={searchContent} useResults={useSearchResults} onOpen={openPlace} />
         </GuideSheet>
       </IonContent>
