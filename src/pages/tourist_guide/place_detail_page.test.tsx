@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -292,7 +292,11 @@ describe('writing a review', () => {
     const sheet = await screen.findByRole('region', { name: 'Review Kape' });
     expect(within(sheet).getByText('5/5')).toBeInTheDocument();
     await user.click(ionButton('Submit Review', sheet));
-    expect(within(sheet).getByRole('alert')).toHaveTextContent('Please enter your review.');
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent('Please enter your review.');
+    // The error is the field's: a screen reader reads it with the field.
+    const field = within(sheet).getByRole('textbox', { name: 'Your review' });
+    await waitFor(() => expect(field).toHaveAttribute('aria-invalid', 'true'));
+    expect(field).toHaveAccessibleDescription('Please enter your review.');
     expect(await standIns.sql('select id from place_reviews')).toEqual([]);
 
     await user.type(within(sheet).getByRole('textbox', { name: 'Your review' }), '  Strong barako.  ');
@@ -304,6 +308,37 @@ describe('writing a review', () => {
     expect(await standIns.sql('select rating, review_text from place_reviews')).toEqual([
       { rating: 5, review_text: 'Strong barako.' },
     ]);
+  });
+
+  it('moves the rating with the arrow keys from one tab stop, round from the last star to the first', async () => {
+    await showPlace({ name: 'Kape' });
+    const user = userEvent.setup();
+    await user.click(ionButton('Write Review'));
+    const sheet = await screen.findByRole('region', { name: 'Review Kape' });
+    const stars = within(sheet).getAllByRole('radio');
+    // Only the chosen star is in the tab order.
+    expect(stars.map((one) => one.tabIndex)).toEqual([-1, -1, -1, -1, 0]);
+    // Once the sheet is up, it has taken the focus; then the resident moves to the stars.
+    const modal = sheet.closest('ion-modal');
+    await waitFor(() => expect(modal?.contains(document.activeElement)).toBe(true));
+    act(() => stars[4]?.focus());
+    const steps: [string, string][] = [
+      ['{ArrowRight}', '1 star'],
+      ['{ArrowLeft}', '5 stars'],
+      ['{ArrowDown}', '4 stars'],
+      ['{ArrowUp}', '5 stars'],
+      ['{Home}', '1 star'],
+      ['{End}', '5 stars'],
+      ['{ArrowLeft}{ArrowLeft}', '3 stars'],
+    ];
+    for (const [keys, chosen] of steps) {
+      await user.keyboard(keys);
+      const star = within(sheet).getByRole('radio', { name: chosen });
+      expect(star).toHaveFocus();
+      expect(star).toBeChecked();
+    }
+    expect(within(sheet).getByText('3/5')).toBeInTheDocument();
+    expect(within(sheet).getAllByRole('radio').map((one) => one.tabIndex)).toEqual([-1, -1, 0, -1, -1]);
   });
 
   it('keeps the sheet and its input when the backend refuses the review', async () => {

@@ -1,7 +1,7 @@
 // The visitor reviews of a place: their cards, the dialogs that list and show them, and the form that adds one.
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { chatbubbleEllipsesOutline, close, star, starOutline } from 'ionicons/icons';
-import { type RefObject, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useRef, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
 import { VirtualRows } from '../../components/virtual_rows';
@@ -181,6 +181,56 @@ export const unconfirmedReviewText =
   'Unable to submit review: the answer was lost on the way, so your review could not be confirmed. ' +
   'Please try again when you are online; it will not be posted twice.';
 
+const starKeys: Record<string, (rating: number) => number> = {
+  ArrowRight: (rating) => (rating % 5) + 1,
+  ArrowUp: (rating) => (rating % 5) + 1,
+  ArrowLeft: (rating) => ((rating + 3) % 5) + 1,
+  ArrowDown: (rating) => ((rating + 3) % 5) + 1,
+  Home: () => 1,
+  End: () => 5,
+};
+
+/**
+ * The five stars as one radio group: one tab stop, the arrows move the rating (round from the last to the
+ * first), as a group of radio buttons does. While the review is sent they keep the focus but do not react.
+ */
+function StarRating({ rating, busy, onChange }: { rating: number; busy: boolean; onChange: (rating: number) => void }) {
+  const stars = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = starKeys[event.key];
+    if (!next) return;
+    event.preventDefault();
+    if (busy) return;
+    const chosen = next(rating);
+    onChange(chosen);
+    stars.current[chosen - 1]?.focus();
+  };
+  return (
+    <div className="civora-review-form-stars" role="radiogroup" aria-label="Your rating" onKeyDown={onKeyDown}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <button
+          key={n}
+          ref={(element) => {
+            stars.current[n - 1] = element;
+          }}
+          type="button"
+          role="radio"
+          aria-checked={rating === n}
+          aria-label={`${n} star${n === 1 ? '' : 's'}`}
+          aria-disabled={busy || undefined}
+          tabIndex={rating === n ? 0 : -1}
+          className="civora-icon-button civora-review-form-star"
+          onClick={() => {
+            if (!busy) onChange(n);
+          }}
+        >
+          <IonIcon icon={n <= rating ? star : starOutline} aria-hidden="true" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The review form; closes with true once the review is stored. */
 export function ReviewFormSheet({
   place,
@@ -245,25 +295,11 @@ export function ReviewFormSheet({
           <p className="civora-review-form-label">{rating}/5</p>
         </div>
       </div>
-      <div className="civora-review-form-stars" role="radiogroup" aria-label="Your rating">
-        {[1, 2, 3, 4, 5].map((n) => (
-          <button
-            key={n}
-            type="button"
-            role="radio"
-            aria-checked={rating === n}
-            aria-label={`${n} star${n === 1 ? '' : 's'}`}
-            className="civora-icon-button civora-review-form-star"
-            disabled={submitting}
-            onClick={() => setRating(n)}
-          >
-            <IonIcon icon={n <= rating ? star : starOutline} aria-hidden="true" />
-          </button>
-        ))}
-      </div>
+      <StarRating rating={rating} busy={submitting} onChange={setRating} />
       <IonTextarea
-        className="civora-field"
-        aria-invalid={touched && invalid}
+        // Ionic ties its error text to the field (aria-describedby, aria-invalid) when these two classes are on.
+        className={touched && invalid ? 'civora-field ion-touched ion-invalid' : 'civora-field'}
+        errorText={touched && problem !== null ? problem : undefined}
         label="Your review"
         labelPlacement="floating"
         fill="outline"
@@ -273,11 +309,6 @@ export function ReviewFormSheet({
         value={text}
         onIonInput={(event) => setText(event.detail.value ?? '')}
       />
-      {touched && invalid ? (
-        <p className="civora-review-form-error" role="alert">
-          {problem}
-        </p>
-      ) : null}
       <IonButton type="submit" expand="block" disabled={submitting}>
         {submitting ? <IonSpinner name="crescent" aria-label="Submitting" /> : 'Submit Review'}
       </IonButton>
