@@ -55,7 +55,7 @@ describe('long lists in Chromium at phone size', () => {
     await expectAccessible(page, ['light']);
 
     // The keyboard goes through the cards in list order, Edit then Delete, past those drawn at first.
-    await itemOf(list, 'Scale report 1005.').getByRole('button', { name: 'Edit' }).focus();
+    await itemOf(list, 'Scale report 1005.').getByRole('button', { name: /^Edit report/ }).focus();
     const reached: number[] = [];
     for (let step = 0; step < 50; step += 1) {
       reached.push(await page.evaluate(() => Number(document.activeElement?.closest('li[aria-posinset]')?.getAttribute('aria-posinset'))));

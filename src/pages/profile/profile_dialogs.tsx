@@ -1,8 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
+import { BusyButton } from '../../components/busy_button';
+import { Dialog } from '../../components/dialog';
 import { useMounted } from '../../components/use_mounted';
 import { accountMessageText, isNetworkError, sendFailureText } from '../../lib/errors';
 import { debugLog } from '../../lib/log';
@@ -22,7 +24,7 @@ export interface EditProfileOutcome {
   saved: { phone: string; address: string } | null;
 }
 
-/** A modal dialog over the page; Escape closes it unless it is busy. */
+/** The app's dialog with the profile's look; while busy nothing closes it, and a tap beside it never does. */
 function ProfileDialog({
   title,
   busy,
@@ -34,42 +36,17 @@ function ProfileDialog({
   onCancel: () => void;
   children: ReactNode;
 }) {
-  const titleId = useId();
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.querySelector<HTMLElement>('input')?.focus();
-  }, []);
-  const latest = useRef({ busy, onCancel });
-  useEffect(() => {
-    latest.current = { busy, onCancel };
-  });
-  // Android's back button closes the dialog before it closes the page (and loses what was typed).
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
-        if (!latest.current.busy) latest.current.onCancel();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
   return (
-    <div className="civora-profile-scrim">
-      <div
-        ref={ref}
-        className="civora-profile-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-busy={busy}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape' && !busy) onCancel();
-        }}
-      >
-        <h2 id={titleId}>{title}</h2>
-        {children}
-      </div>
-    </div>
+    <Dialog
+      title={title}
+      busy={busy}
+      onClose={onCancel}
+      closeOnBackdrop={false}
+      className="civora-profile-dialog"
+      backdropClassName="civora-profile-scrim"
+    >
+      {children}
+    </Dialog>
   );
 }
 
@@ -125,12 +102,13 @@ function DialogActions({
 }) {
   return (
     <div className="civora-profile-dialog-actions">
-      <button type="button" className="civora-profile-button civora-profile-button-text" disabled={busy} onClick={onCancel}>
+      {/* Busy, not disabled: the pressed button keeps focus until the dialog closes. */}
+      <BusyButton className="civora-profile-button civora-profile-button-text" disabled={busy} onClick={onCancel}>
         Cancel
-      </button>
-      <button type="button" className="civora-profile-button" disabled={busy} onClick={onConfirm}>
-        {busy ? <IonSpinner name="crescent" aria-label={`${confirmLabel} in progress`} /> : confirmLabel}
-      </button>
+      </BusyButton>
+      <BusyButton className="civora-profile-button" busy={busy} onClick={onConfirm} aria-label={confirmLabel}>
+        {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : confirmLabel}
+      </BusyButton>
     </div>
   );
 }

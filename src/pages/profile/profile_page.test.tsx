@@ -64,8 +64,12 @@ describe('the profile page', () => {
 
     await user.type(dialog().getByLabelText('Username'), ' Maria Santos ');
     await user.click(dialog().getByRole('button', { name: 'Save' }));
+    // Saving: the pressed button says so and keeps focus.
+    expect(dialog().getByRole('button', { name: 'Save' })).toHaveAttribute('aria-busy', 'true');
+    expect(dialog().getByRole('button', { name: 'Save' })).toHaveFocus();
     await expectSnackBar(profileUpdatedMessage);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Edit Profile/ })).toHaveFocus());
     expect(header().getByText('Maria Santos')).toBeInTheDocument();
     expect(general().getByText('12 Rizal St, Poblacion')).toBeInTheDocument();
     expect(services.accounts.currentUser?.displayName).toBe('Maria Santos');
@@ -102,7 +106,14 @@ describe('the profile page', () => {
     await openProfile(services);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /^Change Password/ }));
+    expect(dialog().getByLabelText('New Password')).toHaveFocus();
+    // Escape closes it, and the row that opened it has focus again.
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Change Password/ })).toHaveFocus();
+    await user.keyboard('{Enter}');
     const newPassword = dialog().getByLabelText('New Password');
+    expect(newPassword).toHaveFocus();
     expect(newPassword).toHaveAttribute('type', 'password');
     await user.click(dialog().getByRole('button', { name: 'Show New Password' }));
     expect(newPassword).toHaveAttribute('type', 'text');

@@ -86,7 +86,7 @@ describe('my reports', () => {
     const resolved = card('Resolved fallen tree');
     expect(chip('Resolved fallen tree')).toHaveTextContent('Approved');
     expect(chip('Resolved fallen tree')).toHaveClass('civora-tone-approved');
-    expect(resolved.queryByRole('button', { name: 'Edit' })).not.toBeInTheDocument();
+    expect(resolved.queryByRole('button', { name: /^Edit report/ })).not.toBeInTheDocument();
     const [top] = resolved.getAllByRole('listitem');
     expect(top).toHaveTextContent('Approved (done)');
     expect(top?.querySelector('.civora-timeline-date')?.textContent).not.toBe('');
@@ -94,7 +94,7 @@ describe('my reports', () => {
     const processing = card('Processing pothole');
     expect(chip('Processing pothole')).toHaveTextContent('Under review');
     expect(chip('Processing pothole')).toHaveClass('civora-tone-review');
-    expect(processing.getByRole('button', { name: 'Edit' })).toBeEnabled();
+    expect(processing.getByRole('button', { name: 'Edit report: Processing pothole' })).not.toHaveAttribute('aria-disabled');
     expect(processing.getByText('2 attachments')).toBeInTheDocument();
     const steps = processing.getAllByRole('listitem').filter((li) => li.classList.contains('civora-timeline-item'));
     expect(steps.map((step) => step.getAttribute('aria-current'))).toEqual([null, 'step', 'step']);
@@ -102,7 +102,8 @@ describe('my reports', () => {
     // Only web addresses are loaded.
     const thumbnails = screen.getByText('Processing pothole').closest('li')!.querySelectorAll('img');
     expect([...thumbnails].map((img) => img.getAttribute('src'))).toEqual(['http://127.0.0.1:1/a.jpg']);
-    await userEvent.click(processing.getByRole('button', { name: 'Open attachment 1' }));
+    await userEvent.click(processing.getByRole('button', { name: 'Open attachment 1 of 2' }));
+    expect(await dialog()).toHaveAccessibleName('Attachment 1 of 2');
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Close photo' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
@@ -115,7 +116,7 @@ describe('my reports', () => {
     const onHold = card('On hold leak');
     expect(chip('On hold leak')).toHaveTextContent('On hold');
     expect(chip('On hold leak')).toHaveClass('civora-tone-accent');
-    expect(onHold.getByRole('button', { name: 'Delete' })).toBeEnabled();
+    expect(onHold.getByRole('button', { name: 'Delete report: On hold leak' })).toBeInTheDocument();
   });
 
   it('records status changes in the notification history from the second load on', async () => {
@@ -148,13 +149,13 @@ describe('my reports', () => {
     await listShown();
     const user = userEvent.setup();
 
-    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: 'Edit' }));
+    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: /^Edit report/ }));
     let edit = within(await dialog());
     await user.click(edit.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(standIns.server.requests().filter((r) => r.method === 'PATCH')).toEqual([]);
 
-    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: 'Edit' }));
+    await user.click(card('Streetlight off on Rizal').getByRole('button', { name: /^Edit report/ }));
     edit = within(await dialog());
     await user.clear(edit.getByLabelText('Report message'));
     await user.type(edit.getByLabelText('Report message'), 'Too short');
@@ -178,17 +179,19 @@ describe('my reports', () => {
     ]);
     await openMyReports(made);
     await listShown();
-    await userEvent.click(card('Withdraw this one').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(card('Withdraw this one').getByRole('button', { name: /^Delete report/ }));
     const confirm = within(await dialog());
     expect(confirm.getByText('This will permanently remove "Withdraw this one" from your submitted reports.')).toBeInTheDocument();
     await userEvent.click(confirm.getByRole('button', { name: 'Delete' }));
     await expectSnackBar('Report deleted successfully.');
     expect(screen.queryByText('Withdraw this one')).not.toBeInTheDocument();
+    // The card went with the focused button; focus is on the page's title, not lost on the body.
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'My Reports' })).toHaveFocus());
     expect(await standIns.sql('select id from reports where id = $1', [remove])).toEqual([]);
 
     // Staff decide the other report after the list was loaded.
     await standIns.sql("update reports set status = 'approved' where id = $1", [keep]);
-    await userEvent.click(card('Decided while open').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(card('Decided while open').getByRole('button', { name: /^Delete report/ }));
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
     await expectSnackBar(
       'Unable to delete report: Exception: Delete was not allowed by the database. Add a delete policy for reports in Supabase.',
@@ -365,11 +368,14 @@ describe('reports waiting to send', () => {
     await userEvent.click(waitingList().getByRole('button', { name: 'Send now' }));
     await expectSnackBar('No internet connection');
     expect(screen.getByText('Fallen tree blocking the creek road')).toBeInTheDocument();
+    // The pressed button kept focus through the attempt.
+    expect(waitingList().getByRole('button', { name: 'Send now' })).toHaveFocus();
 
     made.devices.network.online = true;
     await userEvent.click(waitingList().getByRole('button', { name: 'Send now' }));
     await expectSnackBar('Report submitted successfully.');
     await waitFor(() => expect(screen.queryByRole('list', { name: 'Waiting to send' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: 'My Reports' })).toHaveFocus());
     await waitFor(() => expect(chip('Fallen tree blocking the creek road')).toHaveTextContent('Pending'));
     expect(await standIns.sql('select id from reports where user_id = $1', [uid])).toHaveLength(2);
   });
@@ -448,7 +454,7 @@ describe('a long history of reports', () => {
     const before = pagesAsked();
 
     // A delete takes the card out of the loaded page, which still reads on from where it ended.
-    await userEvent.click(card('Long report 229').getByRole('button', { name: 'Delete' }));
+    await userEvent.click(card('Long report 229').getByRole('button', { name: /^Delete report/ }));
     await userEvent.click(within(await dialog()).getByRole('button', { name: 'Delete' }));
     await expectSnackBar('Report deleted successfully.');
     expect(screen.queryByText('Long report 229')).not.toBeInTheDocument();

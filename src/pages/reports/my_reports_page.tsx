@@ -9,6 +9,7 @@ import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
 import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
+import { useFocusRescue } from '../../components/focus';
 import { PageHeader } from '../../components/page_header';
 import { LoadingState } from '../../components/page_states';
 import { UpdatingIndicator } from '../../components/updating_indicator';
@@ -36,7 +37,7 @@ type OpenDialog =
   | { kind: 'edit'; report: Report }
   | { kind: 'delete'; report: Report }
   | { kind: 'reason'; reason: string }
-  | { kind: 'image'; url: string }
+  | { kind: 'image'; url: string; label: string }
   | null;
 
 export const reportsLoadFailedText = 'Unable to load your reports.';
@@ -63,6 +64,8 @@ export function MyReportsPage() {
   const [waitingIds, setWaitingIds] = useState<readonly string[]>([]);
 
   const content = useRef<HTMLIonContentElement>(null);
+  // A deleted card, or a waiting one that was sent, takes the focused button with it: focus goes to the title.
+  useFocusRescue(content);
   // One sync at a time: each reads what the one before it wrote.
   const syncing = useRef<Promise<void>>(Promise.resolve());
 
@@ -160,7 +163,7 @@ export function MyReportsPage() {
     onDelete: (report) => {
       if (!busy && accounts.currentUser && report.id !== null) setDialog({ kind: 'delete', report });
     },
-    onOpenImage: (url) => setDialog({ kind: 'image', url }),
+    onOpenImage: (url, label) => setDialog({ kind: 'image', url, label }),
     onShowReason: (reason) => setDialog({ kind: 'reason', reason }),
     onOpenLocation: (location) => void openLocation(location),
   };
@@ -258,7 +261,7 @@ export function MyReportsPage() {
       ) : dialog?.kind === 'reason' ? (
         <RejectionReasonDialog reason={dialog.reason} onClose={() => setDialog(null)} />
       ) : dialog?.kind === 'image' ? (
-        <ImageViewer url={dialog.url} onClose={() => setDialog(null)} />
+        <ImageViewer url={dialog.url} label={dialog.label} onClose={() => setDialog(null)} />
       ) : null}
     </>
   );

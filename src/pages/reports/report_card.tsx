@@ -3,6 +3,7 @@ import { checkmark, imageOutline, locationOutline, mapOutline, timeOutline } fro
 import { useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
+import { BusyButton } from '../../components/busy_button';
 import type { Report, ReportLocation } from '../../models/report';
 import { isWebAddress } from '../../lib/urls';
 import {
@@ -15,11 +16,19 @@ import {
 } from './report_rules';
 import { accuracyText, coordinatesText } from './report_location';
 
+/** The report as a button's name gives it: its first words, or "this report" without a message. */
+export function reportNamedShort(message: string): string {
+  const text = message.trim().replace(/\s+/g, ' ');
+  if (text === '') return 'this report';
+  return text.length > 40 ? `${text.slice(0, 40).trimEnd()}…` : text;
+}
+
 export interface ReportCardActions {
   busy: boolean;
   onEdit(report: Report): void;
   onDelete(report: Report): void;
-  onOpenImage(url: string): void;
+  /** `label` names the photo in the viewer, as "Attachment 2 of 3". */
+  onOpenImage(url: string, label: string): void;
   onShowReason(reason: string): void;
   onOpenLocation(location: ReportLocation): void;
 }
@@ -49,8 +58,8 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
                 <button
                   type="button"
                   className="civora-report-thumbnail"
-                  aria-label={`Open attachment ${index + 1}`}
-                  onClick={() => actions.onOpenImage(url)}
+                  aria-label={`Open attachment ${index + 1} of ${report.imageUrls.length}`}
+                  onClick={() => actions.onOpenImage(url, `Attachment ${index + 1} of ${report.imageUrls.length}`)}
                 >
                   <Thumbnail url={url} />
                 </button>
@@ -62,12 +71,23 @@ export function ReportCard({ report, now, actions }: { report: Report; now: Date
       {report.location ? <LocationLine location={report.location} onOpen={actions.onOpenLocation} /> : null}
       {look.canManage ? (
         <div className="civora-report-manage">
-          <button type="button" className="civora-button civora-button-outline" disabled={actions.busy} onClick={() => actions.onEdit(report)}>
+          {/* The visible words stay short; the spoken names say which report, as every card has the pair. */}
+          <BusyButton
+            className="civora-button civora-button-outline"
+            disabled={actions.busy}
+            aria-label={`Edit report: ${reportNamedShort(message)}`}
+            onClick={() => actions.onEdit(report)}
+          >
             Edit
-          </button>
-          <button type="button" className="civora-button civora-button-danger" disabled={actions.busy} onClick={() => actions.onDelete(report)}>
+          </BusyButton>
+          <BusyButton
+            className="civora-button civora-button-danger"
+            disabled={actions.busy}
+            aria-label={`Delete report: ${reportNamedShort(message)}`}
+            onClick={() => actions.onDelete(report)}
+          >
             Delete
-          </button>
+          </BusyButton>
         </div>
       ) : null}
       <p className="civora-report-meta">

@@ -104,16 +104,16 @@ export function RejectionReasonDialog({ reason, onClose }: { reason: string; onC
   );
 }
 
-/** The whole photo; a tap on it closes the viewer. */
-export function ImageViewer({ url, onClose }: { url: string; onClose: () => void }) {
+/** The whole photo; a tap on it closes the viewer. `label` names it, as "Attachment 2 of 3". */
+export function ImageViewer({ url, label, onClose }: { url: string; label: string; onClose: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Dialog className="civora-image-viewer" labelledBy={undefined} onClose={onClose}>
+    <Dialog className="civora-image-viewer" label={label} onClose={onClose}>
       <button type="button" className="civora-image-viewer-button" aria-label="Close photo" onClick={onClose}>
         {failed || !isWebAddress(url) ? (
           <IonIcon icon={imageOutline} aria-hidden="true" className="civora-image-viewer-fallback" />
         ) : (
-          <img src={url} alt="Report attachment" onError={() => setFailed(true)} />
+          <img src={url} alt={label} onError={() => setFailed(true)} />
         )}
       </button>
     </Dialog>

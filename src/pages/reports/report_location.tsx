@@ -1,8 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { locateOutline, trashOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { type RefObject, useEffect, useId, useRef } from 'react';
 
 import { useAppServices } from '../../app/services';
+import { BusyButton } from '../../components/busy_button';
+import { focusIsLost } from '../../components/focus';
 import { MapPanel } from '../../components/map_panel';
 import { sixDecimals } from '../../lib/maps';
 import type { ReportLocation } from '../../services/report_draft_service';
@@ -21,6 +23,16 @@ export function coordinatesText(location: { latitude: number; longitude: number 
 export function ReportLocationSection({ composer }: { composer: ReportComposer }) {
   const ids = useId();
   const { location, locating, submitting } = composer;
+  // The button and the pin take each other's place: focus follows to whichever is shown now.
+  const addButton = useRef<HTMLButtonElement>(null);
+  const pinText = useRef<HTMLParagraphElement>(null);
+  const hadFocus = useRef(false);
+  const pinned = location !== null;
+  useEffect(() => {
+    if (!hadFocus.current || !focusIsLost()) return;
+    hadFocus.current = false;
+    (pinned ? pinText.current : addButton.current)?.focus();
+  }, [pinned]);
   return (
     <section className="civora-report-card-stack" aria-labelledby={`${ids}-heading`}>
       <h3 id={`${ids}-heading`} className="civora-report-subheading">
@@ -28,27 +40,48 @@ export function ReportLocationSection({ composer }: { composer: ReportComposer }
       </h3>
       <p className="civora-muted">Add where the problem is. Your position is read only when you tap the button.</p>
       {location === null ? (
-        <button
-          type="button"
+        <BusyButton
+          ref={addButton}
           className="civora-report-tile civora-report-location-tile"
-          disabled={submitting || locating}
-          aria-busy={locating}
-          onClick={composer.addLocation}
+          busy={locating}
+          disabled={submitting}
+          onClick={() => {
+            hadFocus.current = document.activeElement === addButton.current;
+            composer.addLocation();
+          }}
         >
           {locating ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
           <span>
             <span className="civora-report-tile-title">{locating ? 'Finding your location…' : 'Add my location'}</span>
             <span className="civora-muted">{locating ? 'This can take up to 15 seconds' : 'Uses the position of this device'}</span>
           </span>
-        </button>
+        </BusyButton>
       ) : (
-        <PinnedLocation location={location} composer={composer} />
+        <PinnedLocation
+          location={location}
+          composer={composer}
+          textRef={pinText}
+          onRemove={() => {
+            hadFocus.current = true;
+            composer.removeLocation();
+          }}
+        />
       )}
     </section>
   );
 }
 
-function PinnedLocation({ location, composer }: { location: ReportLocation; composer: ReportComposer }) {
+function PinnedLocation({
+  location,
+  composer,
+  textRef,
+  onRemove,
+}: {
+  location: ReportLocation;
+  composer: ReportComposer;
+  textRef: RefObject<HTMLParagraphElement | null>;
+  onRemove: () => void;
+}) {
   const { mapView } = useAppServices().devices;
   const position = { latitude: location.latitude, longitude: location.longitude };
   return (
@@ -60,7 +93,7 @@ function PinnedLocation({ location, composer }: { location: ReportLocation; comp
         height={12}
         onMarkerMoved={composer.moveLocation}
       />
-      <p className="civora-report-location-text" aria-live="polite">
+      <p className="civora-report-location-text" aria-live="polite" ref={textRef} tabIndex={-1}>
         {coordinatesText(location)}
         <span className="civora-muted"> ({accuracyText(location.accuracyM)})</span>
       </p>
@@ -69,7 +102,7 @@ function PinnedLocation({ location, composer }: { location: ReportLocation; comp
         type="button"
         className="civora-button civora-button-outline civora-button-block"
         disabled={composer.submitting}
-        onClick={composer.removeLocation}
+        onClick={onRemove}
       >
         <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         Remove location

@@ -230,6 +230,41 @@ describe('the report page', () => {
     expect(made.devices.localNotifications.shown.map((n) => n.title)).toEqual(['Report submitted successfully.']);
   });
 
+  it('keeps focus on the submit button while it works, speaks its progress, and leaves the offline action until used', async () => {
+    const { services: made } = await signedInResident(standIns, { verified: true });
+    made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'));
+    await openReportPage(made);
+    const user = userEvent.setup();
+    await user.type(messageBox(), 'Leaning electric post at the market');
+    await user.click(screen.getByRole('button', { name: /Upload a photo/ }));
+    await waitFor(() => expect(stripPhotos()).toHaveLength(1));
+    expect(screen.getByText('1 of 5 photos attached')).toBeInTheDocument();
+
+    const upload = standIns.server.addFault({ path: '/storage/v1/object/report-images/', method: 'POST', delayMs: 400, times: 1 });
+    submitButton().focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(submitButton()).toHaveAttribute('aria-busy', 'true'));
+    expect(submitButton()).toHaveAttribute('aria-disabled', 'true');
+    expect(submitButton()).toHaveFocus();
+    await waitFor(() => expect(document.querySelector('[aria-live="polite"]')).toHaveTextContent('Uploading photo 1 of 1…'));
+    await expectSnackBar('Report submitted successfully.');
+    standIns.server.removeFault(upload);
+    expect(submitButton()).toHaveFocus();
+    expect(submitButton()).not.toHaveAttribute('aria-disabled');
+
+    blockExpired(made);
+    await user.type(messageBox(), 'Second concern: open canal near the school');
+    standIns.server.addFault({ path: '/rest/v1/reports', method: 'POST', drop: true });
+    submitButton().focus();
+    await user.keyboard('{Enter}');
+    await expectSnackBar('No internet connection');
+    const toast = [...document.querySelectorAll('ion-toast')].at(-1);
+    // Stays until used or dismissed, and its buttons are in the tab order.
+    expect(toast?.duration).toBe(0);
+    expect(toast).not.toHaveAttribute('tabindex');
+    expect(submitButton()).toHaveFocus();
+  });
+
   it('after a failed photo upload sends the photos to the same report, without a second row', async () => {
     const { uid, services: made } = await signedInResident(standIns, { verified: true });
     made.devices.imagePicker.willAnswer(testPhoto('pothole.jpg'), testPhoto('flood.png'));
@@ -271,9 +306,11 @@ describe("the report's location", () => {
     const release = geolocation.hold();
     await userEvent.click(addButton());
     expect(addButton()).toHaveAccessibleName(/Finding your location/);
-    expect(addButton()).toBeDisabled();
+    expect(addButton()).toHaveAttribute('aria-busy', 'true');
+    expect(addButton()).toHaveFocus();
     act(release);
-    expect(await screen.findByText('Lat 13.412345, Lng 121.876543')).toBeInTheDocument();
+    // The pin takes the button's place, and focus with it.
+    expect(await screen.findByText('Lat 13.412345, Lng 121.876543')).toHaveFocus();
     expect(screen.getByText('(within about 18 m)')).toBeInTheDocument();
     await waitFor(() => expect(made.devices.mapView.shown.at(-1)?.options).toMatchObject({ zoom: 17, center: { latitude: 13.412345, longitude: 121.876543 } }));
 
@@ -319,6 +356,7 @@ describe("the report's location", () => {
     await userEvent.click(addButton());
     await userEvent.click(await screen.findByRole('button', { name: 'Remove location' }));
     expect(screen.queryByText(/^Lat /)).toBeNull();
+    expect(addButton()).toHaveFocus();
     cleanup();
 
     const restarted = { ...(await standIns.makeServices()), devices: made.devices, accounts: made.accounts, backend: made.backend };

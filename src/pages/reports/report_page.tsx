@@ -7,6 +7,7 @@ import { useId } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { AppSectionCard } from '../../components/app_section_card';
+import { BusyButton } from '../../components/busy_button';
 import { ConnectionNotice, verificationUncheckedText } from '../../components/connection_notice';
 import { PageHeader } from '../../components/page_header';
 import { useVerificationGate } from '../../hooks/use_verification_gate';
@@ -85,8 +86,9 @@ function ComposerCard() {
       ) : null}
       <div className="civora-report-counter-row">
         <h3 className="civora-report-subheading">Photo attachments</h3>
-        <span className="civora-report-counter" aria-label={`${composer.photos.length} of ${MAX_REPORT_PHOTOS} photos`}>
-          {`${composer.photos.length}/${MAX_REPORT_PHOTOS}`}
+        <span className="civora-report-counter">
+          <span aria-hidden="true">{`${composer.photos.length}/${MAX_REPORT_PHOTOS}`}</span>
+          <span className="civora-visually-hidden">{`${composer.photos.length} of ${MAX_REPORT_PHOTOS} photos attached`}</span>
         </span>
       </div>
       <p className="civora-muted">Attach clear images to help validate the report.</p>
@@ -118,7 +120,8 @@ function ComposerCard() {
         </ul>
       ) : null}
       <ReportLocationSection composer={composer} />
-      <button type="button" className="civora-button civora-button-block" disabled={submitting} onClick={composer.submit}>
+      {/* Busy rather than disabled: the resident who pressed it keeps focus there until the result comes. */}
+      <BusyButton className="civora-button civora-button-block" busy={submitting} onClick={composer.submit}>
         {submitting ? (
           <>
             <IonSpinner slot="start" name="circular" aria-hidden="true" />
@@ -130,7 +133,11 @@ function ComposerCard() {
             Submit report
           </>
         )}
-      </button>
+      </BusyButton>
+      {/* Always in the document, so that each new step is spoken; the result comes in the snack bar. */}
+      <p className="civora-visually-hidden" aria-live="polite" aria-atomic="true">
+        {submitting ? (composer.progress ?? 'Submitting report...') : ''}
+      </p>
       {submitting && composer.uploaded !== null ? (
         <progress className="civora-report-upload-progress" aria-label="Photo upload" max={1} value={composer.uploaded} />
       ) : null}

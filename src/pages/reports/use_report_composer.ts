@@ -247,7 +247,9 @@ export function useReportComposer(): ReportComposer {
         return;
       }
       running.current = true;
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      // The on-screen keyboard closes when the text field lets go of focus; focus itself stays on the page.
+      const typing = document.activeElement;
+      if (typing instanceof HTMLTextAreaElement || typing instanceof HTMLInputElement) typing.blur();
       setSubmitting(true);
       const sent = draft.current;
       const outgoing = sent.photos.map((photo) => ({ ...photo }));

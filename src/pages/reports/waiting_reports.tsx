@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { AppSectionCard } from '../../components/app_section_card';
+import { BusyButton } from '../../components/busy_button';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { errorText, noConnectionText } from '../../lib/errors';
@@ -143,7 +144,7 @@ function WaitingReportCard(props: {
         <p className="civora-report-refusal civora-tone-rejected">{report.refusal}</p>
       )}
       <div className="civora-report-manage">
-        <button type="button" className="civora-button civora-button-outline" disabled={busy} onClick={props.onSendNow}>
+        <BusyButton className="civora-button civora-button-outline" busy={sending} disabled={busy} onClick={props.onSendNow}>
           {sending ? (
             <>
               <IonSpinner name="circular" aria-hidden="true" />
@@ -152,10 +153,10 @@ function WaitingReportCard(props: {
           ) : (
             'Send now'
           )}
-        </button>
-        <button type="button" className="civora-button civora-button-danger" disabled={busy} onClick={props.onDiscard}>
+        </BusyButton>
+        <BusyButton className="civora-button civora-button-danger" disabled={busy} onClick={props.onDiscard}>
           Discard
-        </button>
+        </BusyButton>
       </div>
     </AppSectionCard>
   );

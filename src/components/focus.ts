@@ -1,0 +1,94 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
+const tabbableSelector = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** The elements inside `root` that Tab reaches, in document order. */
+export function tabbables(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (element) => element.tabIndex >= 0 && !element.closest('[inert], [hidden], [aria-hidden="true"]') && isShown(element),
+  );
+}
+
+// jsdom lays nothing out, so an element there counts as shown unless it is hidden by an attribute.
+function isShown(element: HTMLElement): boolean {
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
+  return true;
+}
+
+/** Whether focus can rest on `element` now: in the document, not disabled, not under an inert part. */
+export function canTakeFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    !(element as HTMLButtonElement).disabled &&
+    element.closest('[inert]') === null &&
+    isShown(element)
+  );
+}
+
+/** The title of the page on top of the stack (or the document's first level-1 heading). */
+function pageTitle(): HTMLElement | null {
+  const pages = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].filter(
+    (page) => page.closest('[inert]') === null,
+  );
+  for (const scope of [pages.at(-1), document.body]) {
+    const title = scope?.querySelector<HTMLElement>('h1');
+    if (title && canTakeFocus(title)) return title;
+  }
+  return null;
+}
+
+/** Focus goes to `element`, or, when it has gone or cannot take focus, to the title of the page shown. */
+export function restoreFocus(element: Element | null): void {
+  if (canTakeFocus(element)) {
+    element.focus();
+    return;
+  }
+  const title = pageTitle();
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus();
+}
+
+/** True when nothing has focus: the document's body holds it (where a removed or disabled element leaves it). */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * When the focused element inside `container` is taken out of the document (a card that left the list, a
+ * button replaced by what it made), focus goes to `fallback()`, or to the page's title, instead of to the body.
+ */
+export function useFocusRescue(container: RefObject<HTMLElement | null>, fallback?: () => Element | null): void {
+  const chosen = useRef(fallback);
+  useEffect(() => {
+    chosen.current = fallback;
+  });
+  useEffect(() => {
+    const root = container.current;
+    if (!root) return undefined;
+    let last: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      last = event.target instanceof Element ? event.target : null;
+    };
+    const observer = new MutationObserver(() => {
+      if (last === null || last.isConnected || !focusIsLost()) return;
+      last = null;
+      restoreFocus(chosen.current?.() ?? null);
+    });
+    root.addEventListener('focusin', onFocusIn);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => {
+      root.removeEventListener('focusin', onFocusIn);
+      observer.disconnect();
+    };
+  }, [container]);
+}
