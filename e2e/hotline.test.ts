@@ -37,7 +37,7 @@ describe('the hotline directory in Chromium at phone size', () => {
     await page.getByRole('heading', { name: 'Lunaro Municipal Police Station' }).waitFor();
     expect(await page.getByRole('region', { name: 'Emergency 911' }).count()).toBe(1);
 
-    await hero.getByRole('button', { name: 'Copy', exact: true }).click();
+    await hero.getByRole('button', { name: 'Copy 911', exact: true }).click();
     await snackBar(page, 'Copied 911').waitFor();
     await context.close();
   });

@@ -1,12 +1,13 @@
 import './gradient_header.css';
 
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 /**
  * The blue gradient band of the service pages (dark navy in the dark theme), with a white back arrow. The title
  * is the page's one level-1 heading, focusable so that navigation can move focus to it.
  */
-export function GradientHeader({ title }: { title: string }) {
+export function GradientHeader({ title, end }: { title: string; end?: ReactNode }) {
   return (
     <IonHeader className="civora-flat civora-gradient-header">
       <IonToolbar className="civora-appbar">
@@ -18,6 +19,7 @@ export function GradientHeader({ title }: { title: string }) {
             {title}
           </h1>
         </IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -79,6 +79,15 @@ describe('the barangay list', () => {
       ['San Jose Norte', 'San Jose Norte, Lunaro, Salvera'],
       ['Barangay', 'Lunaro, Salvera'],
     ]);
+    // Each card is heard once: the name with the town, the seal left out.
+    expect([...document.querySelectorAll('.civora-barangay-card')].map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Bagumbayan, Lunaro, Salvera',
+      'Poblacion, LUNARO',
+      'San Jose Norte, Lunaro, Salvera',
+      'Barangay, Lunaro, Salvera',
+    ]);
+    expect(screen.getByRole('button', { name: 'Bagumbayan, Lunaro, Salvera' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('img', { name: /^Seal of/ })).toEqual([]);
     const seals = [...document.querySelectorAll('.civora-barangay-card .civora-seal')];
     expect(seals.map((seal) => seal.querySelector('img')?.getAttribute('src') ?? seal.textContent)).toEqual([
       'BA',
@@ -100,6 +109,10 @@ describe('the barangay list', () => {
     const refresher = document.querySelector('ion-refresher')!;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     await waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Bagumbayan', 'Pedro Bay']));
+    // The button beside the back arrow does what the pull does.
+    await plantBarangays([{ name: 'Pedro Bay' }]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Refresh barangays' }));
+    await waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Pedro Bay']));
     await search('xyz');
     await waitFor(() => expect(screen.getByText('No barangays matched your search')).toBeInTheDocument());
     expect(screen.getByText('Try another search keyword.')).toBeInTheDocument();

@@ -16,7 +16,7 @@ import { BarangayService } from '../../services/barangay_service';
 import { BarangayGridCard, BarangayHeroSection, EmptyBarangayState } from './barangay_parts';
 import { applySearch } from './barangay_rules';
 import { barangayFailureText, barangaysQueryKey, storedBarangays } from './load_barangays';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 
 /** The directory of the town's barangays with a search; works offline from the cache. */
 export function BarangayPage() {
@@ -56,7 +56,12 @@ export function BarangayPage() {
     <IonContent className="civora-barangays" fullscreen>
       <UpdatingIndicator active={barangays.updating} />
       <PullToRefresh onRefresh={barangays.refresh} />
-      <BarangayHeroSection onBack={canGoBack ? () => void navigation.pop() : null} search={search} onSearchChanged={setSearch} />
+      <BarangayHeroSection
+        onBack={canGoBack ? () => void navigation.pop() : null}
+        search={search}
+        onSearchChanged={setSearch}
+        refresh={<RefreshButton label="Refresh barangays" onRefresh={barangays.refresh} />}
+      />
       <div className="civora-barangay-sheet">
         {barangays.status === 'reading' ? null : barangays.status === 'loading' ? (
           <LoadingState label="Loading barangays" />

@@ -36,17 +36,23 @@ export function BarangayHeroSection({
   onBack,
   search,
   onSearchChanged,
+  refresh,
 }: {
   onBack: (() => void) | null;
   search: string;
   onSearchChanged: (text: string) => void;
+  /** The refresh button, at the top right where the back arrow is at the left. */
+  refresh?: ReactNode;
 }) {
   return (
     <div className="civora-barangay-hero">
       <img className="civora-barangay-hero-photo" src="assets/municipal_hall.jpg" alt="" />
       <span className="civora-barangay-hero-shade" aria-hidden="true" />
       <div className="civora-barangay-hero-body">
-        {onBack ? <BackArrow onBack={onBack} /> : null}
+        <div className="civora-barangay-hero-bar">
+          {onBack ? <BackArrow onBack={onBack} /> : <span />}
+          {refresh}
+        </div>
         <div className="civora-barangay-hero-title-row">
           <h1 className="civora-barangay-hero-title">Barangays</h1>
           <LunaroLogo />
@@ -68,12 +74,16 @@ export function BarangayHeroSection({
 export function BarangayGridCard({ row, onOpen }: { row: BarangayRow; onOpen: (row: BarangayRow) => void }) {
   const { name, logoUrl } = barangayFromRow(row);
   const rawName = columnText(row, 'name') ?? '';
+  const title = name ?? 'Barangay';
+  const subtitle = extractShortLocation(rawName);
+  // The subtitle repeats the name: the card is read as the two once, and its seal not at all.
+  const spoken = subtitle.toLowerCase().startsWith(title.toLowerCase()) ? subtitle : `${title}, ${subtitle}`;
   return (
     <li>
-      <button type="button" className="civora-barangay-card" onClick={() => onOpen(row)}>
-        <BarangaySeal name={rawName} radius={3.625} initials={getInitials(rawName)} logoUrl={logoUrl} />
-        <span className="civora-barangay-card-name">{name ?? 'Barangay'}</span>
-        <span className="civora-barangay-card-subtitle">{extractShortLocation(rawName)}</span>
+      <button type="button" className="civora-barangay-card" aria-label={spoken} onClick={() => onOpen(row)}>
+        <BarangaySeal name={rawName} radius={3.625} initials={getInitials(rawName)} logoUrl={logoUrl} decorative />
+        <span className="civora-barangay-card-name">{title}</span>
+        <span className="civora-barangay-card-subtitle">{subtitle}</span>
       </button>
     </li>
   );

@@ -7,12 +7,15 @@ export function BarangaySeal({
   radius,
   initials,
   logoUrl,
+  decorative = false,
 }: {
   name: string;
   /** In rem. */
   radius: number;
   initials?: string;
   logoUrl: string | null;
+  /** Beside the barangay's name, as on a card: the name is read once, by the card. */
+  decorative?: boolean;
 }) {
   const letters = (initials ?? sealInitials(name)) || 'BR';
   const fallback = (
@@ -25,8 +28,7 @@ export function BarangaySeal({
   return (
     <span
       className="civora-seal"
-      role="img"
-      aria-label={`Seal of ${name.trim() || 'the barangay'}`}
+      {...(decorative ? { 'aria-hidden': true } : { role: 'img', 'aria-label': `Seal of ${name.trim() || 'the barangay'}` })}
       style={{ width: `${radius * 2}rem`, height: `${radius * 2}rem` }}
     >
       <FallbackImage address={logoUrl} className="civora-seal-logo" fallback={fallback} />

@@ -275,10 +275,25 @@ describe('calling and copying', () => {
     await user.click(within(cardOf('Lunaro Police')).getByRole('button', { name: 'Call 0917 555 0117' }));
     expect(services.devices.launcher.opened).toEqual(['tel:911', 'tel:0917%20555%200117']);
 
-    await user.click(within(heroCard()).getByRole('button', { name: 'Copy' }));
+    await user.click(within(heroCard()).getByRole('button', { name: 'Copy 911' }));
     await waitFor(() => expect(snackBars()).toContain('Copied 911'));
     await user.click(within(cardOf('Lunaro Police')).getByRole('button', { name: 'Copy (042) 555-0117' }));
     expect(services.devices.clipboard.copied).toEqual(['911', '(042) 555-0117']);
     await waitFor(() => expect(snackBars().at(-1)).toBe('Copied (042) 555-0117'));
+  });
+});
+
+describe('the app bar', () => {
+  it('has the menu at the left beside Back, and a refresh button that reloads as a pull does', async () => {
+    await showPage();
+    const startButtons = document.querySelector('ion-buttons[slot="start"]');
+    expect(within(startButtons as HTMLElement).getByRole('button', { name: 'Open menu' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Lunaro Rescue 143' })).not.toBeInTheDocument();
+
+    await plantHotlines(standIns, [{ id: 'rescue', name: 'Lunaro Rescue 143', category: 'Fire & Rescue', phone_numbers: ['0919 555 0143'] }]);
+    const refresh = screen.getByRole('button', { name: 'Refresh hotlines' });
+    await userEvent.setup().click(refresh);
+    expect(await screen.findByRole('heading', { name: 'Lunaro Rescue 143' }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(refresh).toHaveFocus();
   });
 });

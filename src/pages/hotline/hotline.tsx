@@ -19,7 +19,7 @@ import { type HotlineEntry, normalizeHotlines, readHotline } from '../../models/
 import { useCachedQuery } from '../../queries/use_cached_query';
 import { fetchHotlines } from '../../services/hotline_service';
 import { heroNumber, hotlineLayout } from './hotline_layout';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 
 export const offlineHotlinesMessage = 'Offline mode: showing previously loaded hotlines.';
 
@@ -65,7 +65,11 @@ export function HotlinePage() {
 
   return (
     <>
-      <PageHeader title="Emergency Hotlines" end={<SidebarMenuButton />} />
+      <PageHeader
+        title="Emergency Hotlines"
+        start={<SidebarMenuButton />}
+        end={<RefreshButton label="Refresh hotlines" onRefresh={hotlines.refresh} />}
+      />
       <IonContent className="civora-hotlines">
         <UpdatingIndicator active={hotlines.updating} />
         <PullToRefresh onRefresh={hotlines.refresh} />
@@ -125,15 +129,22 @@ function _buildEmergencyHeroCard(entry: HotlineEntry, actions: HotlineActions): 
       </div>
       <div className="civora-hotline-hero-actions">
         {_quickActionButton('#ffffff', callOutline, 'Call 911', () => actions.call(number))}
-        {_quickActionButton('#ffffff', copyOutline, 'Copy', () => actions.copy(number))}
+        {/* Heard apart from the card, a bare "Copy" would not say what it copies. */}
+        {_quickActionButton('#ffffff', copyOutline, 'Copy', () => actions.copy(number), `Copy ${number}`)}
       </div>
     </section>
   );
 }
 
-function _quickActionButton(color: string, icon: string, label: string, action: () => void): ReactElement {
+function _quickActionButton(
+  color: string,
+  icon: string,
+  label: string,
+  action: () => void,
+  spokenLabel?: string,
+): ReactElement {
   return (
-    <button type="button" className="civora-hotline-quick-action" style={{ color }} onClick={action}>
+    <button type="button" className="civora-hotline-quick-action" style={{ color }} aria-label={spokenLabel} onClick={action}>
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

@@ -8,7 +8,7 @@ import { useNavigation } from '../../app/navigation';
 import { SidebarMenuButton } from '../../components/navigation_drawer';
 import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 import { UpdatingIndicator } from '../../components/updating_indicator';
 import type { NewsArticle } from '../../models/news_item';
 import { useNewsSearch, usePublishedNews } from './load_news';
@@ -41,7 +41,11 @@ export function NewsFeedPage() {
 
   return (
     <>
-      <PageHeader title="News Feed" end={<SidebarMenuButton />} />
+      <PageHeader
+        title="News Feed"
+        start={<SidebarMenuButton />}
+        end={<RefreshButton label="Refresh news" onRefresh={news.refresh} />}
+      />
       <IonContent ref={content} className="civora-news">
         <UpdatingIndicator active={news.updating} />
         <PullToRefresh onRefresh={news.refresh} />

@@ -64,7 +64,7 @@ export function NewsPage() {
 
   return (
     <>
-      <PageHeader title="Latest Updates" end={<SidebarMenuButton />} />
+      <PageHeader title="Latest Updates" start={<SidebarMenuButton />} />
       <IonContent ref={content} className="civora-news">
         <UpdatingIndicator active={news.updating} />
         {news.status === 'reading' ? null : news.status === 'loading' ? (

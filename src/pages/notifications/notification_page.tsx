@@ -15,7 +15,7 @@ import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { PageHeader } from '../../components/page_header';
 import { ErrorState, LoadingState } from '../../components/page_states';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
@@ -234,13 +234,16 @@ export function NotificationPage() {
         title="Notifications"
         toolbarClassName="civora-notifications-appbar"
         end={
-          entries.length > 0 ? (
+          <>
+            <RefreshButton label="Refresh notifications" onRefresh={refresh} />
+            {entries.length > 0 ? (
             <button type="button" className="civora-notifications-clear" onClick={_clearAllNotifications}>
               Clear all
             </button>
-          ) : (
-            <IonIcon className="civora-notifications-bell" icon={notificationsOutline} aria-hidden="true" />
-          )
+            ) : (
+              <IonIcon className="civora-notifications-bell" icon={notificationsOutline} aria-hidden="true" />
+            )}
+          </>
         }
       />
       <IonContent ref={content} className="civora-notifications">

@@ -6,7 +6,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { GradientHeader } from '../../components/gradient_header';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 import { UpdatingIndicator } from '../../components/updating_indicator';
 import { useMounted } from '../../components/use_mounted';
 import { useSnackBar } from '../../hooks/use_snack_bar';
@@ -170,7 +170,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
 
   return (
     <>
-      <GradientHeader title={item.name} />
+      <GradientHeader title={item.name} end={<RefreshButton label="Refresh bookings" onRefresh={list.refresh} />} />
       <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
         <PullToRefresh onRefresh={list.refresh} />

@@ -26,7 +26,7 @@ import {
 } from './place_review_parts';
 import { GuideSheet } from './guide_parts';
 import { hasPlaceMapData, mapAddress, ratingSummary } from './place_detail_rules';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 
 export const offlineReviewsMessage = 'Offline mode: showing previously loaded reviews.';
 
@@ -113,7 +113,11 @@ export function PlaceDetailPage({
 
   return (
     <>
-      <PageHeader title={shown.name} subtitle="Place details" />
+      <PageHeader
+        title={shown.name}
+        subtitle="Place details"
+        end={<RefreshButton label="Refresh reviews" onRefresh={refreshReviews} />}
+      />
       <IonContent className="civora-place">
         <UpdatingIndicator active={reviewsQuery.updating || placeQuery.updating} />
         <PullToRefresh onRefresh={refreshReviews} />

@@ -26,7 +26,7 @@ import {
 } from './guide_parts';
 import { matchesSearch, searchSuggestion, type SectionTitle, sectionTitles } from './guide_rules';
 import { GuideCopy } from './place_copy';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 
 export const offlinePlacesMessage = 'Offline mode: showing previously loaded tourist spots.';
 export const placesFailedMessage = 'Unable to load the tourist spots. Check your connection and try again.';
@@ -136,7 +136,7 @@ export function TouristGuidePage() {
 
   return (
     <>
-      <PageHeader title="Tourist Guide" />
+      <PageHeader title="Tourist Guide" end={<RefreshButton label="Refresh places" onRefresh={refreshPlaces} />} />
       <IonContent className="civora-guide">
         <UpdatingIndicator active={sections.some((section) => section.updating)} />
         <PullToRefresh onRefresh={refreshPlaces} />

@@ -36,7 +36,7 @@ import {
   TransparencyCard,
   TransparencyRecordCard,
 } from './transparency_parts';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 
 function useScreenSize(): { width: number; height: number } {
   const read = () => ({ width: window.innerWidth, height: window.innerHeight });
@@ -118,7 +118,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
 
   return (
     <>
-      <GradientHeader title={category.pageTitle} />
+      <GradientHeader title={category.pageTitle} end={<RefreshButton label="Refresh records" onRefresh={reload} />} />
       <IonContent ref={content}>
         <UpdatingIndicator active={records.updating} />
         <PullToRefresh onRefresh={reload} />
