@@ -69,6 +69,10 @@ describe('the drawer', () => {
       expect(within(region).getByText('ana@lunaro.test')).toBeInTheDocument();
       expect(within(region).getByText('A')).toBeInTheDocument();
     }
+    // Heard once, in the header; the footer is its log-out button.
+    const footer = topDrawer().getByRole('region', { name: 'Account' });
+    expect(within(footer).getByText('ana').closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(topDrawer().getByRole('region', { name: 'Signed in as' }).querySelector('[aria-hidden="true"] .civora-sidebar-name')).toBeNull();
   });
 
   it('lists the built items in order; the hotline drawer highlights none, the home drawer Home', async () => {

@@ -275,7 +275,8 @@ function SidebarFooterTile({
   return (
     <section className="civora-sidebar-footer" aria-label="Account">
       <SidebarAvatar photo={photo} initial={initial} size="small" />
-      <div className="civora-sidebar-footer-text">
+      {/* The header has just said who is signed in: a screen reader hears it once. */}
+      <div className="civora-sidebar-footer-text" aria-hidden="true">
         <p className="civora-sidebar-name">{name}</p>
         <p className="civora-sidebar-email">{email}</p>
       </div>
