@@ -47,14 +47,11 @@ function pageTitle(): HTMLElement | null {
 
 /** Focus goes to `element`, or, when it has gone or cannot take focus, to the title of the page shown. */
 export function restoreFocus(element: Element | null): void {
-  if (canTakeFocus(element)) {
-    element.focus();
-    return;
-  }
-  const title = pageTitle();
-  if (!title) return;
-  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus();
+  const target = canTakeFocus(element) ? element : pageTitle();
+  if (!target) return;
+  // A heading or a text takes focus only from a script, and only with a tabindex of its own.
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus();
 }
 
 /** True when nothing has focus: the document's body holds it (where a removed or disabled element leaves it). */

@@ -126,9 +126,11 @@ describe('e-mail sign-in', () => {
     await fill(user, { email: 'ben@lunaro.test', password: 'secret-1' });
     await user.click(button('Login'));
 
-    await waitFor(() => expect(button('Login')).toBeDisabled(), { timeout: 10_000 });
-    expect(button('Login')).toHaveAttribute('aria-busy', 'true');
-    for (const name of ['Forgot password?', 'Continue with Google', 'Sign up']) expect(button(name)).toBeDisabled();
+    await waitFor(() => expect(button('Login')).toHaveAttribute('aria-busy', 'true'), { timeout: 10_000 });
+    // The pressed button keeps focus; the others cannot be used meanwhile.
+    expect(button('Login')).toHaveFocus();
+    for (const name of ['Login', 'Forgot password?', 'Continue with Google']) expect(button(name)).toHaveAttribute('aria-disabled', 'true');
+    expect(button('Sign up')).toBeDisabled();
     expect(screen.getByRole('checkbox')).toBeDisabled();
 
     // A failed check lets the account in.
@@ -149,7 +151,8 @@ describe('e-mail sign-in', () => {
     await expectSnackBar('Your account has been blocked by an administrator.');
     expect(services.accounts.currentUser).toBeNull();
     expect(screen.getByRole('heading', { name: 'Login now!' })).toBeInTheDocument();
-    await waitFor(() => expect(button('Login')).toBeEnabled());
+    await waitFor(() => expect(button('Login')).not.toHaveAttribute('aria-disabled'));
+    expect(button('Login')).toHaveFocus();
     expect(field('Email')).toHaveValue('cara@lunaro.test');
   });
 
@@ -227,17 +230,19 @@ describe('legal consent', () => {
     );
 
     await user.click(button('Sign up'));
+    // The other layout took the link's place, and focus went to its title.
+    expect(screen.getByRole('heading', { name: 'Sign up now!' })).toHaveFocus();
     await fill(user, { email: 'hal@lunaro.test', name: 'Hal', password: 'secret-1' });
-    expect(button('Sign up')).toBeDisabled();
+    expect(button('Sign up')).toHaveAttribute('aria-disabled', 'true');
     await user.click(screen.getByRole('checkbox'));
-    expect(button('Sign up')).toBeEnabled();
+    expect(button('Sign up')).not.toHaveAttribute('aria-disabled');
 
     await user.click(button('Login'));
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     await user.click(screen.getByRole('checkbox'));
     await user.click(button('Sign up'));
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(button('Sign up')).toBeDisabled();
+    expect(button('Sign up')).toHaveAttribute('aria-disabled', 'true');
     expect(field('Username or full name')).toHaveValue('Hal');
   });
 
@@ -278,7 +283,7 @@ describe('Google sign-in', () => {
     await user.click(button('Continue with Google'));
     await expectSnackBar(message);
     expect(page.accounts.currentUser).toBeNull();
-    await waitFor(() => expect(button('Continue with Google')).toBeEnabled());
+    await waitFor(() => expect(button('Continue with Google')).not.toHaveAttribute('aria-disabled'));
   });
 
   it('signs in with the chosen account and shows the home page', async () => {

@@ -5,6 +5,8 @@ import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
+import { BusyButton } from '../../components/busy_button';
+import { useFocusRescue } from '../../components/focus';
 import { useAppServices } from '../../app/services';
 import { useSnackBar } from '../../hooks/use_snack_bar';
 import { debugLog } from '../../lib/log';
@@ -177,6 +179,9 @@ export function AuthPage() {
   };
 
   // A drag on the page closes the keyboard.
+  const scroll = useRef<HTMLDivElement>(null);
+  // A mode switch draws the other layout in place of the pressed link or button: focus goes to its title.
+  useFocusRescue(scroll, () => scroll.current?.querySelector('h1') ?? null);
   const dragStart = useRef<number | null>(null);
   const onTouchStart = (event: TouchEvent) => {
     dragStart.current = event.touches[0]?.clientY ?? null;
@@ -201,14 +206,16 @@ export function AuthPage() {
   );
   const passwordToggle = { shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) };
   const mainButton = (label: string, enabled: boolean) => (
-    <button type="submit" className="civora-auth-main" disabled={!enabled} aria-busy={busy} aria-label={label}>
+    // Busy rather than disabled: a failed sign-in leaves focus on the button that was pressed.
+    <BusyButton type="submit" className="civora-auth-main" busy={busy} disabled={!enabled} aria-label={label}>
       {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : label}
-    </button>
+    </BusyButton>
   );
 
   return (
     <IonContent className="civora-auth">
       <div
+        ref={scroll}
         className="civora-auth-scroll"
         style={{ paddingBottom: `calc(${keyboardInset}px + var(--civora-auth-bottom-space))` }}
         onTouchStart={onTouchStart}
@@ -227,21 +234,21 @@ export function AuthPage() {
                 <AuthTextField label="Password" icon={lockClosedOutline} autoComplete="current-password"
                   value={password} onChange={setPassword} password={passwordToggle} />
                 <div className="civora-auth-forgot">
-                  <button type="button" className="civora-auth-link" disabled={busy || sendingReset}
+                  <BusyButton className="civora-auth-link" busy={sendingReset} disabled={busy}
                     onClick={() => void _forgotPassword()}>
                     {sendingReset ? 'Sending reset link...' : 'Forgot password?'}
-                  </button>
+                  </BusyButton>
                 </div>
                 {mainButton('Login', !busy)}
                 {consent}
                 <div className="civora-auth-divider" role="separator">
                   <span>or login with</span>
                 </div>
-                <button type="button" className="civora-auth-google" disabled={busy}
+                <BusyButton className="civora-auth-google" disabled={busy}
                   onClick={() => void _signInWithGoogle()}>
                   <span className="civora-auth-google-g" aria-hidden="true">G</span>
                   Continue with Google
-                </button>
+                </BusyButton>
                 <p className="civora-auth-switch">
                   Don&apos;t have an account?{' '}
                   <button type="button" disabled={busy} onClick={() => _switchMode(AuthMode.signUp)}>

@@ -58,8 +58,12 @@ describe('the identity verification page', () => {
     expect(left).toBe(0);
     await userEvent.click(screen.getByRole('button', { name: 'Start Verification' }));
     await pageShown('Complete Verification');
+    // The pressed button is gone with the welcome screen; focus is on the form's title, then back on the button.
+    expect(screen.getByRole('heading', { level: 1, name: 'Complete Verification' })).toHaveFocus();
+    await userEvent.click(screen.getByLabelText('Full Name'));
     pressSystemBack();
     await pageShown('Identity Verification');
+    expect(screen.getByRole('button', { name: 'Start Verification' })).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(left).toBe(1);
   });

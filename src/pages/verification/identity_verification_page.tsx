@@ -3,10 +3,11 @@ import '../../components/form_fields.css';
 
 import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import { useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
+import { focusIsLost } from '../../components/focus';
 import { LoadingState } from '../../components/page_states';
 import type { IdentityPhotoSlot } from '../../services/identity_upload_service';
 import { useVerificationForm } from './use_verification_form';
@@ -31,13 +32,29 @@ export function IdentityVerificationPage({ onBack }: { onBack?: () => void }) {
   const [formShown, setFormShown] = useState(false);
   const form = useVerificationForm();
   const leave = onBack ?? (() => void navigation.pop());
+  // The two screens take each other's place: focus goes to the form's title, and back to the button that opened it.
+  const title = useRef<HTMLHeadingElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const switched = useRef(false);
+  const showForm = (shown: boolean) => {
+    switched.current = true;
+    setFormShown(shown);
+  };
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    if (formShown) title.current?.focus();
+    else if (focusIsLost() || document.activeElement === title.current) {
+      body.current?.querySelector<HTMLElement>('.civora-verify-start')?.focus();
+    }
+  }, [formShown]);
 
   // On the form, the system back action returns to the welcome screen instead of closing the page.
   useEffect(() => {
     if (!formShown) return undefined;
     const onBackButton = (event: Event) => {
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(50, () =>
-        setFormShown(false),
+        showForm(false),
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
@@ -53,13 +70,13 @@ export function IdentityVerificationPage({ onBack }: { onBack?: () => void }) {
               type="button"
               className="civora-icon-button civora-appbar-back"
               aria-label="Back"
-              onClick={() => (formShown ? setFormShown(false) : leave())}
+              onClick={() => (formShown ? showForm(false) : leave())}
             >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           </IonButtons>
           <IonTitle>
-            <h1 className="civora-page-title" tabIndex={-1}>
+            <h1 ref={title} className="civora-page-title" tabIndex={-1}>
               {formShown ? 'Complete Verification' : 'Identity Verification'}
             </h1>
           </IonTitle>
@@ -71,8 +88,8 @@ export function IdentityVerificationPage({ onBack }: { onBack?: () => void }) {
         ) : formShown ? (
           <VerificationForm form={form} />
         ) : (
-          <div className="civora-verify-body">
-            <WelcomeScreen onStart={() => setFormShown(true)} />
+          <div className="civora-verify-body" ref={body}>
+            <WelcomeScreen onStart={() => showForm(true)} />
           </div>
         )}
       </IonContent>
