@@ -60,7 +60,7 @@ describe('the sections at 200 % text in Chromium at phone size', () => {
     await openFromDrawer(page, 'Report Issue', 'Report');
     await page.getByRole('heading', { name: 'Report details' }).waitFor();
     await expectUsable(page);
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     await page.getByRole('heading', { level: 1, name: 'My Reports' }).waitFor();
     await page.locator('.civora-report-chip').first().waitFor();
     await expectUsable(page);

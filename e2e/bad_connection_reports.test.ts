@@ -115,7 +115,7 @@ describe('reports on a bad connection, in Chromium at phone size', () => {
       .toBe(true);
     await page.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByRole('heading', { name: 'Report details' }).waitFor();
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     await title(page, 'My Reports');
     await page.getByText('Pothole by the pier').waitFor({ timeout: 20_000 });
     await page.close();
@@ -130,7 +130,7 @@ describe('reports on a bad connection, in Chromium at phone size', () => {
     await title(reopened, 'Report');
     expect(await reopened.getByRole('heading', { name: 'Verify Your Identity' }).count()).toBe(0);
 
-    await reopened.getByRole('button', { name: 'Open', exact: true }).click();
+    await reopened.getByRole('button', { name: 'Open my submitted reports' }).click();
     await title(reopened, 'My Reports');
     await reopened.getByRole('list', { name: 'Waiting to send' }).getByText('Broken railing on the footbridge').waitFor({ timeout: 20_000 });
     await reopened.getByText('Pothole by the pier').waitFor();

@@ -37,7 +37,7 @@ describe("a report's place in Chromium at phone size", () => {
     ).toEqual([{ latitude: 13.4131, longitude: 121.8771, location_accuracy_m: 25 }]);
     await page.getByRole('button', { name: /Add my location/ }).waitFor();
 
-    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     await page.locator('ion-title', { hasText: 'My Reports' }).last().waitFor();
     await page.getByText('Lat 13.413100, Lng 121.877100 (within about 25 m)').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Open in Maps' }).waitFor();

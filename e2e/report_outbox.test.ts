@@ -59,7 +59,7 @@ describe('a report sent once the connection returns, in Chromium at phone size',
     await expect.poll(() => toastText(page)).toBe('Your report will be sent when you are back online.');
     expect(await page.getByLabel('Report message').inputValue()).toBe('');
 
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     await page.locator('ion-title', { hasText: 'My Reports' }).last().waitFor();
     const waiting = page.getByRole('list', { name: 'Waiting to send' });
     await waiting.getByText('Landslide debris on the road to the upland barangays').waitFor({ timeout: 15_000 });
@@ -102,7 +102,7 @@ describe('a report sent once the connection returns, in Chromium at phone size',
     // My Reports shows it as a report, with nothing left waiting.
     await reopened.getByRole('button', { name: 'Report', exact: true }).click();
     await reopened.getByRole('heading', { name: 'Report details' }).waitFor();
-    await reopened.getByRole('button', { name: 'Open', exact: true }).click();
+    await reopened.getByRole('button', { name: 'Open my submitted reports' }).click();
     await reopened.locator('ion-title', { hasText: 'My Reports' }).last().waitFor();
     await reopened.locator('.civora-report-chip').first().waitFor({ timeout: 15_000 });
     expect(await reopened.getByRole('list', { name: 'Waiting to send' }).count()).toBe(0);

@@ -86,7 +86,7 @@ describe('reports in Chromium at phone size', () => {
     const first = new Uint8Array(await (await fetch(report!.image_urls[0]!)).arrayBuffer());
     expect(jpegSize(first)).toEqual({ width: 1800, height: 1200 });
 
-    await page.getByRole('button', { name: 'Open' }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     await title(page, 'My Reports');
     const chip = page.locator('.civora-report-chip').first();
     await expect.poll(() => chip.textContent(), { timeout: 15_000 }).toBe('Pending');

@@ -47,7 +47,7 @@ describe('long lists in Chromium at phone size', () => {
 
     await page.getByRole('button', { name: 'Report', exact: true }).click();
     await page.getByRole('heading', { name: 'Report details' }).waitFor();
-    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('button', { name: 'Open my submitted reports' }).click();
     const list = page.getByRole('list', { name: 'My reports' });
     await itemOf(list, 'Scale report 1005.').waitFor({ timeout: 15_000 });
     expect(await list.locator(':scope > li').count()).toBeLessThan(20);

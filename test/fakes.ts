@@ -210,8 +210,8 @@ export class FakeLocalNotifications implements LocalNotifications {
 export class FakeMapView implements MapView {
   available = true;
   failing = false;
-  /** Every map drawn, in order, and whether it was destroyed since. */
-  readonly shown: { options: MapViewOptions; destroyed: boolean }[] = [];
+  /** Every map drawn, in order, whether it was destroyed since, and where its marker was put by buttons. */
+  readonly shown: { options: MapViewOptions; destroyed: boolean; markerMoves: { latitude: number; longitude: number }[] }[] = [];
   /** The resident drags the marker of the last map drawn. */
   moveMarker: (position: { latitude: number; longitude: number }) => void = () => {
     throw new Error('FakeMapView: no map drawn');
@@ -219,7 +219,7 @@ export class FakeMapView implements MapView {
 
   async show(element: HTMLElement, options: MapViewOptions): Promise<MapHandle> {
     if (this.failing) throw new Error('The map could not load');
-    const entry = { options, destroyed: false };
+    const entry = { options, destroyed: false, markerMoves: [] as { latitude: number; longitude: number }[] };
     this.shown.push(entry);
     element.dataset.fakeMap = options.id;
     this.moveMarker = (position) => {
@@ -228,6 +228,9 @@ export class FakeMapView implements MapView {
     return {
       destroy: async () => {
         entry.destroyed = true;
+      },
+      moveMarker: async (position) => {
+        entry.markerMoves.push(position);
       },
     };
   }

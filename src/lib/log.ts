@@ -40,6 +40,7 @@ export type LogPrefix =
   | 'Error uploading selfie photo: '
   | 'FCM initialized'
   | 'Map could not load: '
+  | 'Map marker could not move: '
   | 'Notification service startup skipped: '
   | 'Notification topic sync failed: '
   | 'Page failed to render: '

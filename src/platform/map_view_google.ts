@@ -28,20 +28,20 @@ export async function showGoogleMap(apiKey: string, element: HTMLElement, option
       title: options.marker.title,
       draggable: onMarkerMoved !== undefined,
     });
+  let markerId = '';
+  const putMarker = async (position: MapPoint) => {
+    await map.removeMarker(markerId);
+    markerId = await addMarker(position);
+  };
   try {
-    let markerId = await addMarker(options.marker.position);
+    markerId = await addMarker(options.marker.position);
     if (onMarkerMoved) {
       await map.setOnMarkerDragEndListener((event) => onMarkerMoved({ latitude: event.latitude, longitude: event.longitude }));
       // Dragging is hard for many hands: a tap on the map puts the marker there too.
       await map.setOnMapClickListener((event) => {
         const position = { latitude: event.latitude, longitude: event.longitude };
-        void map
-          .removeMarker(markerId)
-          .then(() => addMarker(position))
-          .then((id) => {
-            markerId = id;
-            onMarkerMoved(position);
-          })
+        void putMarker(position)
+          .then(() => onMarkerMoved(position))
           .catch(() => undefined);
       });
     }
@@ -49,5 +49,5 @@ export async function showGoogleMap(apiKey: string, element: HTMLElement, option
     await map.destroy().catch(() => undefined);
     throw error;
   }
-  return { destroy: () => map.destroy() };
+  return { destroy: () => map.destroy(), moveMarker: putMarker };
 }

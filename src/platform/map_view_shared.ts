@@ -19,6 +19,8 @@ export interface MapViewOptions {
 
 export interface MapHandle {
   destroy(): Promise<void>;
+  /** Puts the marker elsewhere, as a drag would, for a resident who moves it by buttons. */
+  moveMarker(position: MapPoint): Promise<void>;
 }
 
 /** An embedded Google map. Where none can be drawn, the page shows a plain panel instead. */

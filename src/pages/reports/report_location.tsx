@@ -1,11 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { locateOutline, trashOutline } from 'ionicons/icons';
-import { type RefObject, useEffect, useId, useRef } from 'react';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 
 import { useAppServices } from '../../app/services';
 import { BusyButton } from '../../components/busy_button';
 import { focusIsLost } from '../../components/focus';
-import { MapPanel } from '../../components/map_panel';
+import { MapPanel, type MapPanelState } from '../../components/map_panel';
 import { sixDecimals } from '../../lib/maps';
 import type { ReportLocation } from '../../services/report_draft_service';
 import type { ReportComposer } from './use_report_composer';
@@ -84,6 +84,7 @@ function PinnedLocation({
 }) {
   const { mapView } = useAppServices().devices;
   const position = { latitude: location.latitude, longitude: location.longitude };
+  const [map, setMap] = useState<MapPanelState>('loading');
   return (
     <div className="civora-report-location">
       <MapPanel
@@ -92,12 +93,18 @@ function PinnedLocation({
         address="Pinned report location"
         height={12}
         onMarkerMoved={composer.moveLocation}
+        onStateChange={setMap}
       />
       <p className="civora-report-location-text" aria-live="polite" ref={textRef} tabIndex={-1}>
         {coordinatesText(location)}
         <span className="civora-muted"> ({accuracyText(location.accuracyM)})</span>
       </p>
-      <p className="civora-muted">Drag the pin, or tap the map where the problem is, to correct the place.</p>
+      {/* How to correct the place depends on whether there is a map to move the pin on. */}
+      {map === 'shown' ? (
+        <p className="civora-muted">Drag the pin, or tap the map where the problem is, to correct the place.</p>
+      ) : map === 'unavailable' ? (
+        <p className="civora-muted">To correct the place, remove the location and add it again where the problem is.</p>
+      ) : null}
       <button
         type="button"
         className="civora-button civora-button-outline civora-button-block"

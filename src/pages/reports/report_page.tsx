@@ -47,7 +47,15 @@ export function ReportPage() {
               <h2 className="civora-report-heading">View my submitted reports</h2>
               <p className="civora-muted">Track your report status and latest updates in one place.</p>
             </div>
-            <button type="button" className="civora-button" onClick={() => void navigation.pushNamed('myReports')}>Open</button>
+            <button
+              type="button"
+              className="civora-button"
+              // Heard on its own, "Open" would not say what it opens.
+              aria-label="Open my submitted reports"
+              onClick={() => void navigation.pushNamed('myReports')}
+            >
+              Open
+            </button>
           </AppSectionCard>
           <ComposerCard />
         </div>
