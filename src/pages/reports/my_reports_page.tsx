@@ -29,7 +29,7 @@ import { syncReportStatusNotifications } from '../../services/report_status_sync
 import { type ReporterNames, reporterNamesCopy, reportsCopy } from './my_reports_copy';
 import { ReportCard, type ReportCardActions } from './report_card';
 import { DeleteReportDialog, EditReportDialog, ImageViewer, RejectionReasonDialog } from './report_dialogs';
-import { PullToRefresh } from '../../components/pull_to_refresh';
+import { PullToRefresh, RefreshButton } from '../../components/pull_to_refresh';
 import { VirtualRows } from '../../components/virtual_rows';
 import { WaitingReports } from './waiting_reports';
 
@@ -243,7 +243,10 @@ export function MyReportsPage() {
   const pullable = uid !== null && (list.status === 'data' || list.status === 'error');
   return (
     <>
-      <PageHeader title="My Reports" />
+      <PageHeader
+        title="My Reports"
+        end={pullable ? <RefreshButton label="Refresh reports" onRefresh={refreshAll} /> : null}
+      />
       <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
         {pullable ? <PullToRefresh onRefresh={refreshAll} /> : null}
