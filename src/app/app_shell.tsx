@@ -5,7 +5,7 @@ import { AdminSidebar, type DrawerItem, drawerWantedEvent } from '../components/
 import { PageErrorBoundary } from '../components/page_states';
 import { useMounted } from '../components/use_mounted';
 import { debugLog } from '../lib/log';
-import { exitApp } from '../platform/device';
+import { useBackNavigation } from './back_navigation';
 import { usePageStackDelegate } from './nav_delegate';
 import { createPageFocus } from './page_focus';
 import { ionNavNavigation, type Navigation, NavigationContext, type PageFactory, type RouteResolver } from './navigation';
@@ -80,17 +80,8 @@ export function AppShell({ routes, root, rootDrawerIndex, allowNavigation, onNav
   // The first page is where the app opens, not a move: focus stays at the start of the document.
   const moved = useRef(false);
 
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
-        void navigation.canGoBack().then((canGoBack) => (canGoBack ? navigation.pop() : exitApp()));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigation]);
-
   const navElement = useCallback(() => document.getElementById(navId), [navId]);
+  useBackNavigation(navigation, navElement);
   const pageStack = usePageStackDelegate(root, navElement);
 
   const pageFocus = useMemo(() => createPageFocus(() => document.getElementById(navId)), [navId]);

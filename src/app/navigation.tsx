@@ -2,10 +2,15 @@ import { createContext, type ReactElement, useContext } from 'react';
 
 import type { RouteName, RouteParams } from './route_params';
 
+export { useCanGoBack } from '../components/page_below';
+
 export type { RouteName, RouteParams } from './route_params';
 
-/** A page to show: called outside React's render by ion-nav, so it only builds the element. */
-export type PageFactory = (() => ReactElement) & { routeName?: RouteName | 'root' };
+/**
+ * A page to show: called outside React's render by ion-nav, so it only builds the element. `opensStack` marks a
+ * page that replaces the whole stack: nothing is below it, though the old pages leave only after it has come in.
+ */
+export type PageFactory = (() => ReactElement) & { routeName?: RouteName | 'root'; opensStack?: boolean };
 
 /** The parameters a route takes, as the rest of a call: none for a route without parameters. */
 export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined ? [] : [params: RouteParams[N]];
@@ -27,6 +32,8 @@ export interface Navigation {
   canGoBack(): Promise<boolean>;
   /** The route of the page on top, or 'root'. */
   activeRoute(): Promise<RouteName | 'root' | null>;
+  /** Resolves once no move asked of this navigation is under way: a replace is one move, not a push and a removal. */
+  settled(): Promise<void>;
 }
 
 export function ionNavNavigation(
@@ -46,6 +53,22 @@ export function ionNavNavigation(
   // for the push to finish instead.
   let moving: { kind: 'push' | 'replace'; done: Promise<void> } | null = null;
   let popping = false;
+  // Moves that change the stack, counted from the moment they start changing it (a push held by `allowed` is not one yet).
+  let underWay = 0;
+  let whenSettled: (() => void)[] = [];
+  const changing = async <T,>(change: () => Promise<T>): Promise<T> => {
+    underWay += 1;
+    try {
+      return await change();
+    } finally {
+      underWay -= 1;
+      if (underWay === 0) {
+        const waiting = whenSettled;
+        whenSettled = [];
+        for (const done of waiting) done();
+      }
+    }
+  };
   const forward = async (kind: 'push' | 'replace', move: () => Promise<void>): Promise<void> => {
     if (moving && (kind === 'push' || moving.kind === 'replace')) return;
     if (moving) await moving.done.catch(() => undefined);
@@ -60,19 +83,22 @@ export function ionNavNavigation(
   };
   const push = (page: PageFactory) =>
     forward('push', async () => {
-      if (await allowed(page)) await nav().push(page);
+      if (await allowed(page)) await changing(() => nav().push(page));
     });
   const replace = (page: PageFactory) =>
     forward('replace', async () => {
       if (!(await allowed(page))) return;
-      const element = nav();
-      const length = await element.getLength();
-      await element.push(page);
-      // Removing after the push keeps the transition forward and leaves no gap in the stack.
-      if (length > 0) await element.removeIndex(length - 1, 1);
+      await changing(async () => {
+        const element = nav();
+        const length = await element.getLength();
+        await element.push(page);
+        // Removing after the push keeps the transition forward and leaves no gap in the stack.
+        if (length > 0) await element.removeIndex(length - 1, 1);
+      });
     });
   const resetTo = async (page: PageFactory) => {
-    await nav().setRoot(page);
+    page.opensStack = true;
+    await changing(() => nav().setRoot(page));
   };
   return {
     pushNamed: (route, ...args) => push(resolve(route, ...args)),
@@ -84,13 +110,13 @@ export function ionNavNavigation(
       if (popping) return;
       popping = true;
       try {
-        await nav().pop();
+        await changing(() => nav().pop());
       } finally {
         popping = false;
       }
     },
     async popToFirst() {
-      await nav().popToRoot();
+      await changing(() => nav().popToRoot());
     },
     async canGoBack() {
       return nav().canGoBack();
@@ -99,6 +125,9 @@ export function ionNavNavigation(
       const view = await getNav()?.getActive();
       const component = view?.component as PageFactory | undefined;
       return component?.routeName ?? null;
+    },
+    settled() {
+      return underWay === 0 ? Promise.resolve() : new Promise<void>((done) => whenSettled.push(done));
     },
   };
 }

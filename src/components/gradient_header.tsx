@@ -1,7 +1,9 @@
 import './gradient_header.css';
 
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+
+import { StackBackButton } from './page_header';
 
 /**
  * The blue gradient band of the service pages (dark navy in the dark theme), with a white back arrow. The title
@@ -12,7 +14,7 @@ export function GradientHeader({ title, end }: { title: string; end?: ReactNode 
     <IonHeader className="civora-flat civora-gradient-header">
       <IonToolbar className="civora-appbar">
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Back" />
+          <StackBackButton />
         </IonButtons>
         <IonTitle>
           <h1 className="civora-page-title" tabIndex={-1}>

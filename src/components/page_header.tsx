@@ -1,6 +1,16 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
+import { useCanGoBack } from './page_below';
+
+/**
+ * The app bar's back arrow, there only while the page has a page to go back to. Ionic's own rule shows it by
+ * what the stack was when the page came in, which stays true after the page below it was replaced away.
+ */
+export function StackBackButton() {
+  return useCanGoBack() ? <IonBackButton text="" aria-label="Back" /> : null;
+}
+
 /**
  * The flat app bar with white text; shows a back arrow whenever there is a page to go back to. The title is
  * the page's one level-1 heading, focusable so that navigation can move focus to it. A page whose title sits
@@ -24,7 +34,7 @@ export function PageHeader({
     <IonHeader className="civora-flat">
       <IonToolbar className={toolbarClassName ? `civora-appbar ${toolbarClassName}` : 'civora-appbar'}>
         <IonButtons slot="start">
-          <IonBackButton text="" aria-label="Back" />
+          <StackBackButton />
           {start}
         </IonButtons>
         <IonTitle>

@@ -1,9 +1,9 @@
 import './barangays.css';
 
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { useNavigation } from '../../app/navigation';
+import { useCanGoBack, useNavigation } from '../../app/navigation';
 import { useAppServices } from '../../app/services';
 import { ErrorState, LoadingState } from '../../components/page_states';
 import { UpdatingIndicator } from '../../components/updating_indicator';
@@ -25,7 +25,7 @@ export function BarangayPage() {
   const showSnackBar = useSnackBar();
   const service = useMemo(() => new BarangayService(backend), [backend]);
   const [search, setSearch] = useState('');
-  const [canGoBack, setCanGoBack] = useState(false);
+  const canGoBack = useCanGoBack();
 
   // The phone's copy at once, the backend's list in its place when it comes.
   const barangays = useCachedQuery<BarangayRow[]>({
@@ -37,16 +37,6 @@ export function BarangayPage() {
       showSnackBar(barangayFailureText({ cacheHadItems: copyShown }, errorText(error)));
     },
   });
-
-  useEffect(() => {
-    let current = true;
-    void navigation.canGoBack().then((value) => {
-      if (current) setCanGoBack(value);
-    });
-    return () => {
-      current = false;
-    };
-  }, [navigation]);
 
   const openBarangayDetail = (row: BarangayRow) => void navigation.pushNamed('barangayDetail', { row });
 
