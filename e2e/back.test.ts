@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { newResident, openApp, pageThroughOnboarding, signIn } from './app';
+import { e2eTarget, newResident, openApp, pageThroughOnboarding, signIn } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 
 const chromium = useBrowser();
@@ -51,6 +52,7 @@ describe('going back in Chromium at phone size', () => {
       await page.getByRole('button', { name: /Poblacion/ }).waitFor();
       const arrow = page.getByRole('button', { name: 'Back' });
       expect(await arrow.isVisible(), `visit ${visit}`).toBe(true);
+      if (visit === 2) await expectAccessible(page);
       await arrow.click();
       await barangaysHeading(page).waitFor({ state: 'hidden' });
       await page.getByRole('heading', { name: 'Home' }).waitFor();
@@ -89,6 +91,20 @@ describe('going back in Chromium at phone size', () => {
 
     await page.goBack();
     await page.getByRole('heading', { name: 'Elsewhere' }).waitFor();
+    await context.close();
+  });
+
+  it('opens the page an address names over home, and the browser goes back from it to home', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    await fromElsewhereToHome(page, 'address');
+    await page.goto(new URL('news', e2eTarget().appUrl).href);
+    const feed = page.getByRole('heading', { name: 'News Feed' });
+    await feed.waitFor();
+    await historyFollowsStack(page);
+    await page.goBack();
+    await feed.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Home' }).waitFor();
+    expect(await page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength())).toBe(1);
     await context.close();
   });
 

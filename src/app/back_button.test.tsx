@@ -100,3 +100,71 @@ describe('the Android back button', () => {
     expect(await navigation.activeRoute()).toBe('profile');
   });
 });
+
+/** How many pages over the first the browser's current entry stands for; undefined for an entry not the app's. */
+const entryDepth = () => (window.history.state as { civora?: { depth?: number } } | null)?.civora?.depth;
+
+describe("the browser's back in the web build", () => {
+  it('goes back one page per entry, with the arrow and the browser on the same entries, and never forward', async () => {
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await screen.findByText('First page');
+    await waitFor(() => expect(entryDepth()).toBe(0));
+    await act(() => navigation.pushNamed('faq'));
+    await act(() => navigation.pushNamed('termsOfUse'));
+    await act(() => navigation.pushNamed('privacyPolicy'));
+    await waitFor(() => expect(entryDepth()).toBe(3));
+
+    await act(async () => window.history.back());
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe('termsOfUse'));
+    expect(await stackLength()).toBe(3);
+    expect(entryDepth()).toBe(2);
+    // The page's own arrow takes its entry with it.
+    await act(() => navigation.pop());
+    await waitFor(() => expect(entryDepth()).toBe(1));
+    expect(await navigation.activeRoute()).toBe('faq');
+
+    // A closed page cannot be built again: forward comes back to where the stack is.
+    await act(async () => window.history.forward());
+    await pause(100);
+    await waitFor(() => expect(entryDepth()).toBe(1));
+    expect(await navigation.activeRoute()).toBe('faq');
+    expect(await stackLength()).toBe(2);
+  });
+
+  it('counts a replace as one page, and after a reset has nothing of the old pages behind the first', async () => {
+    const { navigation } = renderPage(() => <p>First page</p>, services);
+    await screen.findByText('First page');
+    await act(() => navigation.pushNamed('faq'));
+    await waitFor(() => expect(entryDepth()).toBe(1));
+    const entries = window.history.length;
+    await act(() => navigation.replaceNamed('termsOfUse'));
+    await act(() => navigation.pushNamed('privacyPolicy'));
+    await waitFor(() => expect(entryDepth()).toBe(2));
+    expect(window.history.length).toBe(entries + 1);
+
+    await act(() => navigation.resetToRoot());
+    await waitFor(() => expect(entryDepth()).toBe(0));
+    // Behind the first page's entry lie only entries that are not this start's.
+    await act(async () => window.history.back());
+    await pause(300);
+    expect(await stackLength()).toBe(1);
+    expect(screen.getByText('First page')).toBeInTheDocument();
+  });
+
+  it('closes an open dialog first and keeps the page and its entry', async () => {
+    const { navigation } = renderPage('home', services);
+    await screen.findByText('What would you like to do?', {}, { timeout: 10_000 });
+    await act(() => navigation.pushNamed('profile'));
+    await waitFor(() => expect(entryDepth()).toBe(1));
+    fireEvent.click(await screen.findByRole('button', { name: /^Edit Profile/ }));
+    await screen.findByRole('dialog');
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(entryDepth()).toBe(1));
+    expect(await navigation.activeRoute()).toBe('profile');
+    // The entry put back still leads back a page.
+    await act(async () => window.history.back());
+    await waitFor(async () => expect(await navigation.activeRoute()).toBe('home'));
+  });
+});

@@ -139,11 +139,8 @@ export function followStackInHistory(
   };
 
   const arrived = async (mark: EntryMark | null) => {
-    if (!mark || mark.run !== run) {
-      // An entry of an earlier start of the app (before a reload) or not the app's: back goes on out of the app.
-      history.back();
-      return;
-    }
+    // Not an entry of this start (a browser reaches an earlier start's entries by loading the app again there).
+    if (!mark || mark.run !== run) return;
     if (mark.depth < (await targetDepth()) && !runBackHandlerAboveStack()) await stack.popTo(mark.depth);
     // Forward, or a back that only closed a dialog: the entries go back to what the stack shows.
     await follow();

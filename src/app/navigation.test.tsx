@@ -4,6 +4,10 @@ import { describe, expect, it } from 'vitest';
 
 import { renderPage } from '../../test/render_page';
 import { useStandIns } from '../../test/stand_ins';
+import { appRoutes } from '../routes';
+import type { AppRoutes } from './app_shell';
+import { hasPageBelow } from './nav_delegate';
+import { useCanGoBack } from './navigation';
 
 const standIns = useStandIns();
 
@@ -62,5 +66,67 @@ describe('the first page', () => {
     await waitFor(async () => expect(await stackLength()).toBe(1));
     expect(screen.getAllByText('First page')).toHaveLength(1);
     expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+  });
+});
+
+describe('whether a page has a page to go back to', () => {
+  it.each([
+    { stack: 'first', index: 0, below: false },
+    { stack: 'first, pushed', index: 1, below: true },
+    { stack: 'first, pushed, pushed', index: 2, below: true },
+    // A reset: the new first page comes in on top of the pages that are leaving.
+    { stack: 'first, pushed, reset', index: 2, below: false },
+    { stack: 'first, pushed, reset, pushed', index: 3, below: true },
+    // The first page replaced: what is left has nothing below it.
+    { stack: 'pushed', index: 0, below: false },
+  ])('$stack: page $index → $below', ({ stack, index, below }) => {
+    const views = stack.split(', ').map((kind) => ({ opensStack: kind !== 'pushed' }));
+    expect(hasPageBelow(views, index)).toBe(below);
+  });
+
+  /** Pages that note what they were told at every render. */
+  const probed = () => {
+    const seen: Record<string, boolean[]> = {};
+    function Probe({ name }: { name: string }) {
+      (seen[name] ??= []).push(useCanGoBack());
+      return <p>Probe {name}</p>;
+    }
+    const routes: AppRoutes = {
+      ...appRoutes,
+      table: {
+        ...appRoutes.table,
+        faq: { page: () => <Probe name="faq" /> },
+        termsOfUse: { page: () => <Probe name="terms" /> },
+      },
+    };
+    return { seen, routes, first: () => <Probe name="first" /> };
+  };
+
+  it('is known from the first render of a pushed page, and never told to the first page', async () => {
+    const { seen, routes, first } = probed();
+    const { navigation } = renderPage(first, await standIns.makeServices(), { routes });
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+    await act(() => navigation.pushNamed('faq'));
+    await act(() => navigation.pop());
+    await act(() => navigation.pushNamed('faq'));
+    expect(seen.faq?.[0]).toBe(true);
+    expect(seen.faq?.at(-1)).toBe(true);
+    expect(seen.first?.every((value) => !value)).toBe(true);
+  });
+
+  it('follows the pages below: a replaced first page and a reset leave nothing to go back to', async () => {
+    const { seen, routes, first } = probed();
+    const { navigation } = renderPage(first, await standIns.makeServices(), { routes });
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+    await act(() => navigation.replaceNamed('faq'));
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+    await waitFor(() => expect(seen.faq?.at(-1)).toBe(false));
+
+    await act(() => navigation.pushNamed('faq'));
+    await act(() => navigation.resetToNamed('termsOfUse'));
+    await waitFor(async () => expect(await stackLength()).toBe(1));
+    expect(screen.getByText('Probe terms')).toBeInTheDocument();
+    // Not even while the old pages were leaving.
+    expect(seen.terms?.every((value) => !value)).toBe(true);
   });
 });
