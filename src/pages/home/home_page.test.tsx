@@ -212,13 +212,15 @@ describe('the promotion carousel', () => {
     expect(explored).toEqual(['Discover Lunaro\nHighlights']);
   });
 
-  it('stops at Pause and goes on at Play, though the button pressed keeps the focus', () => {
+  it('stops at Pause and goes on at Play, though the button pressed keeps the focus and a pointer rests on it', () => {
     vi.useFakeTimers();
     render(<PromoCarousel cards={fixedPromoCards} onExplore={() => undefined} />);
     const toggle = screen.getByRole('button', { name: 'Pause promotions' });
     act(() => toggle.focus());
     fireEvent.click(toggle);
     expect(toggle).toHaveAccessibleName('Play promotions');
+    // A tap leaves the pointer over the cards; Play still starts them.
+    fireEvent.mouseEnter(screen.getByRole('region', { name: 'Promotions' }));
     tick(3);
     expect(currentDot()).toBe(0);
     fireEvent.click(toggle);

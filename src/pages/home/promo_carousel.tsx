@@ -118,7 +118,11 @@ export function PromoCarousel({ cards, onExplore }: { cards: readonly PromoCard[
             className="civora-icon-button civora-promo-toggle"
             data-promo-toggle=""
             aria-label={playing ? 'Pause promotions' : 'Play promotions'}
-            onClick={() => setChoice(playing ? 'pause' : 'play')}
+            onClick={() => {
+              // Play is asked for now: a pointer resting over the cards (a tap leaves one there) no longer holds them.
+              if (!playing) setHovered(false);
+              setChoice(playing ? 'pause' : 'play');
+            }}
           >
             <Icon icon={playing ? pause : play} />
           </button>
