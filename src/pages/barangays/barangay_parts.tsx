@@ -76,14 +76,17 @@ export function BarangayGridCard({ row, onOpen }: { row: BarangayRow; onOpen: (r
   const rawName = columnText(row, 'name') ?? '';
   const title = name ?? 'Barangay';
   const subtitle = extractShortLocation(rawName);
-  // The subtitle repeats the name: the card is read as the two once, and its seal not at all.
-  const spoken = subtitle.toLowerCase().startsWith(title.toLowerCase()) ? subtitle : `${title}, ${subtitle}`;
+  // The subtitle starts with the name again: a screen reader hears the name once, then the town, and no seal.
+  const repeated = name !== null && subtitle.startsWith(name) ? name : '';
   return (
     <li>
-      <button type="button" className="civora-barangay-card" aria-label={spoken} onClick={() => onOpen(row)}>
+      <button type="button" className="civora-barangay-card" onClick={() => onOpen(row)}>
         <BarangaySeal name={rawName} radius={3.625} initials={getInitials(rawName)} logoUrl={logoUrl} decorative />
         <span className="civora-barangay-card-name">{title}</span>
-        <span className="civora-barangay-card-subtitle">{subtitle}</span>
+        <span className="civora-barangay-card-subtitle">
+          {repeated === '' ? null : <span aria-hidden="true">{repeated}</span>}
+          {subtitle.slice(repeated.length)}
+        </span>
       </button>
     </li>
   );
