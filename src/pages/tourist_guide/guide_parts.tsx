@@ -212,19 +212,32 @@ export function GuideOverlay({
       isOpen={isOpen}
       animated={!prefersReducedMotion()}
       onDidDismiss={onClose}
+      // Focus that came into the list while the sheet was still coming up: it can rise only once Ionic has set up
+      // its breakpoints, just after it says it is presented.
+      onDidPresent={
+        sheet
+          ? (event) => {
+              const modal = event.currentTarget as HTMLIonModalElement;
+              setTimeout(() => {
+                if (modal.querySelector('section')?.contains(document.activeElement)) void riseFully(modal);
+              }, 0);
+            }
+          : undefined
+      }
       {...sheetProps}
       aria-label={label}
       className={className}
     >
       {isOpen ? (
-        <IonContent
-          className={`${className}-content`}
-          ref={contentRef}
-          // Below full height the sheet's lower part is off the screen, though its list scrolls as if it were
-          // not: what takes the focus there could not be seen, so the sheet rises all the way first.
-          onFocus={sheet ? (event) => void riseFully(event.currentTarget.closest('ion-modal')) : undefined}
-        >
-          <section aria-label={label}>{children}</section>
+        <IonContent className={`${className}-content`} ref={contentRef}>
+          <section
+            aria-label={label}
+            // Below full height the sheet's lower part is off the screen, though its list scrolls as if it were
+            // not: what takes the focus there could not be seen, so the sheet rises all the way first.
+            onFocus={sheet ? (event) => void riseFully(event.currentTarget.closest('ion-modal')) : undefined}
+          >
+            {children}
+          </section>
         </IonContent>
       ) : null}
     </IonModal>
