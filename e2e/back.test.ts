@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { e2eTarget, newResident, openApp, pageThroughOnboarding, signIn } from './app';
+import { e2eTarget, newResident, openApp, pageThroughOnboarding, signIn, staff } from './app';
 import { expectAccessible } from './axe';
-import { useBrowser } from './browser';
+import { returnToForeground, useBrowser } from './browser';
 
 const chromium = useBrowser();
 
@@ -134,6 +134,24 @@ describe('going back in Chromium at phone size', () => {
     await page.getByRole('heading', { name: /Login now!|Get Started/ }).waitFor();
     expect(await page.getByRole('heading', { name: 'Home' }).count()).toBe(0);
     expect(await hotlinesHeading(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('leaves no way back past the blocked screen when a block is found deep in the stack', async () => {
+    const { context, page } = await chromium.newPhonePage();
+    const resident = await fromElsewhereToHome(page, 'blocked');
+    await page.getByRole('button', { name: 'Emergency', exact: true }).click();
+    await hotlinesHeading(page).waitFor();
+    await openFromMenu(page, 'Barangay');
+    await barangaysHeading(page).waitFor();
+    await historyFollowsStack(page);
+
+    await staff('block', resident.email);
+    await returnToForeground(page);
+    await page.getByRole('heading', { name: 'Account blocked' }).waitFor();
+    await historyFollowsStack(page);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Elsewhere' }).waitFor();
     await context.close();
   });
 });
