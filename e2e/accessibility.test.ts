@@ -207,6 +207,9 @@ describe('focus and motion in Chromium', () => {
     await page.getByRole('heading', { level: 1, name: 'Emergency Hotlines' }).waitFor();
     await expect.poll(() => focused(page)).toBe('h1 Emergency Hotlines');
 
+    // Back, then the menu button, come before the title, at the left of the bar.
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button Open menu');
     await page.keyboard.press('Shift+Tab');
     // The back button's label renders a moment after the button itself on a busy machine.
     await expect.poll(() => focused(page)).toBe('ion-back-button Back');

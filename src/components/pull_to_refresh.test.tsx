@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { RefreshButton } from './pull_to_refresh';
+import { PullToRefresh, RefreshButton } from './pull_to_refresh';
 
 function deferred() {
   let settle: (fails: boolean) => void = () => undefined;
@@ -41,5 +41,33 @@ describe('the refresh button', () => {
     expect(button).toHaveFocus();
     await user.keyboard('{Enter}');
     expect(runs).toHaveLength(2);
+  });
+});
+
+describe('on a screen too narrow for the app bar to hold it', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a phone', false, 'bar'],
+    ['a zoomed-in phone', true, 'list'],
+  ])('on %s the one refresh button is in the %s', (_, narrow, place) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: narrow && query.includes('max-width'),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+    render(
+      <>
+        <header>
+          <RefreshButton label="Refresh news" onRefresh={async () => undefined} />
+        </header>
+        <main>
+          <PullToRefresh label="Refresh news" onRefresh={async () => undefined} />
+        </main>
+      </>,
+    );
+    const [button, ...others] = screen.getAllByRole('button', { name: 'Refresh news' });
+    expect(others).toEqual([]);
+    expect(button?.closest(place === 'bar' ? 'header' : 'main')).not.toBeNull();
   });
 });

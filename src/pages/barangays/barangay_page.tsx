@@ -50,7 +50,7 @@ export function BarangayPage() {
         onBack={canGoBack ? () => void navigation.pop() : null}
         search={search}
         onSearchChanged={setSearch}
-        refresh={<RefreshButton label="Refresh barangays" onRefresh={barangays.refresh} />}
+        refresh={<RefreshButton label="Refresh barangays" onRefresh={barangays.refresh} placement="photo" />}
       />
       <div className="civora-barangay-sheet">
         {barangays.status === 'reading' ? null : barangays.status === 'loading' ? (

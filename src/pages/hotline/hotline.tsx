@@ -72,7 +72,7 @@ export function HotlinePage() {
       />
       <IonContent className="civora-hotlines">
         <UpdatingIndicator active={hotlines.updating} />
-        <PullToRefresh onRefresh={hotlines.refresh} />
+        <PullToRefresh onRefresh={hotlines.refresh} label="Refresh hotlines" />
         {/* The emergency number is on screen from the first frame, whatever the network does; a failed
             request without a copy leaves it alone there. */}
         <HotlineList

@@ -48,7 +48,7 @@ export function NewsFeedPage() {
       />
       <IonContent ref={content} className="civora-news">
         <UpdatingIndicator active={news.updating} />
-        <PullToRefresh onRefresh={news.refresh} />
+        <PullToRefresh onRefresh={news.refresh} label="Refresh news" />
         {news.status === 'reading' ? null : news.status === 'loading' ? (
           <LoadingState label="Loading articles" />
         ) : news.status === 'error' ? (

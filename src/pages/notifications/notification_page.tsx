@@ -248,7 +248,7 @@ export function NotificationPage() {
       />
       <IonContent ref={content} className="civora-notifications">
         <UpdatingIndicator active={news.updating || (status === 'data' && news.status === 'loading')} />
-        <PullToRefresh onRefresh={refresh} />
+        <PullToRefresh onRefresh={refresh} label="Refresh notifications" />
         {status === 'reading' ? null : status === 'loading' ? (
           <LoadingState label="Loading notifications" />
         ) : status === 'error' ? (

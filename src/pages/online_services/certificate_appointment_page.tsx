@@ -173,7 +173,7 @@ export function CertificateAppointmentPage({ item }: { item: OnlineServiceItem }
       <GradientHeader title={item.name} end={<RefreshButton label="Refresh bookings" onRefresh={list.refresh} />} />
       <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
-        <PullToRefresh onRefresh={list.refresh} />
+        <PullToRefresh onRefresh={list.refresh} label="Refresh bookings" />
         <div className="civora-service-page">
           <BorrowInfoCard labelledBy={`${ids}-intro`}>
             <h2 id={`${ids}-intro`}>{variant.heading}</h2>

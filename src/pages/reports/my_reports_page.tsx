@@ -249,7 +249,7 @@ export function MyReportsPage() {
       />
       <IonContent ref={content}>
         <UpdatingIndicator active={list.updating} />
-        {pullable ? <PullToRefresh onRefresh={refreshAll} /> : null}
+        {pullable ? <PullToRefresh onRefresh={refreshAll} label="Refresh reports" /> : null}
         <div className="civora-report-band" aria-hidden="true" />
         {uid !== null ? <WaitingReports onSent={() => void list.refresh()} onListed={setWaitingIds} /> : null}
         {body}

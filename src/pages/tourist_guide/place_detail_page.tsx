@@ -120,7 +120,7 @@ export function PlaceDetailPage({
       />
       <IonContent className="civora-place">
         <UpdatingIndicator active={reviewsQuery.updating || placeQuery.updating} />
-        <PullToRefresh onRefresh={refreshReviews} />
+        <PullToRefresh onRefresh={refreshReviews} label="Refresh reviews" />
         <div className="civora-place-body">
           <PlaceSummary place={shown} average={average} count={count} />
           {hasPlaceMapData(shown) ? (

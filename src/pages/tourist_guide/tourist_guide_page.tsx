@@ -139,7 +139,7 @@ export function TouristGuidePage() {
       <PageHeader title="Tourist Guide" end={<RefreshButton label="Refresh places" onRefresh={refreshPlaces} />} />
       <IonContent className="civora-guide">
         <UpdatingIndicator active={sections.some((section) => section.updating)} />
-        <PullToRefresh onRefresh={refreshPlaces} />
+        <PullToRefresh onRefresh={refreshPlaces} label="Refresh places" />
         <TouristGuideHeader suggestion={suggestionText} onSearch={() => setSheet({ kind: 'search' })} />
         {statuses.every((status) => status === 'reading') ? null : shownSections.length > 0 ? (
           <>

@@ -121,7 +121,7 @@ export function TransparencyRecordsPage({ table }: { table: TransparencyTable })
       <GradientHeader title={category.pageTitle} end={<RefreshButton label="Refresh records" onRefresh={reload} />} />
       <IonContent ref={content}>
         <UpdatingIndicator active={records.updating} />
-        <PullToRefresh onRefresh={reload} />
+        <PullToRefresh onRefresh={reload} label="Refresh records" />
         {records.status === 'loading' || records.status === 'reading' ? (
           <CenteredSpinner label="Loading records" />
         ) : records.status === 'error' ? (
