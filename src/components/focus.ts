@@ -7,12 +7,18 @@ const tabbableSelector = [
   'select:not([disabled])',
   'textarea:not([disabled])',
   '[tabindex]:not([tabindex="-1"])',
+  // Ionic's controls: focus goes to the native control inside their shadow roots.
+  'ion-button:not([disabled])',
+  'ion-back-button',
+  'ion-toggle:not([disabled])',
+  'ion-checkbox:not([disabled])',
 ].join(', ');
 
 /** The elements inside `root` that Tab reaches, in document order. */
 export function tabbables(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert], [hidden], [aria-hidden="true"]') && isShown(element),
+    // An Ionic control's host has no tab index of its own; the native control inside it has.
+    (element) => (element.tabIndex >= 0 || element.tagName.startsWith('ION-')) && !element.closest('[inert], [hidden], [aria-hidden="true"]') && isShown(element),
   );
 }
 
@@ -88,4 +94,18 @@ export function useFocusRescue(container: RefObject<HTMLElement | null>, fallbac
       observer.disconnect();
     };
   }, [container]);
+}
+
+/**
+ * Tab on the last control of `container` goes round to its first. For an Ionic sheet, the last thing in the
+ * document: from there Tab would leave the document, past the sheet's own focus trap, and focus fall to the body.
+ */
+export function wrapTabAtEnd(event: KeyboardEvent, container: HTMLElement): void {
+  if (event.key !== 'Tab' || event.shiftKey || event.defaultPrevented) return;
+  const inside = tabbables(container);
+  const last = inside.at(-1);
+  const active = document.activeElement;
+  if (!last || !active || !(last === active || last.contains(active))) return;
+  event.preventDefault();
+  inside[0]?.focus();
 }

@@ -4,6 +4,7 @@ import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/re
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { AppSectionCard } from '../../components/app_section_card';
+import { wrapTabAtEnd } from '../../components/focus';
 import { FallbackImage } from '../../components/fallback_image';
 import { type MoreRows, VirtualRows } from '../../components/virtual_rows';
 import { prefersReducedMotion } from '../../components/motion';
@@ -232,6 +233,7 @@ export function GuideOverlay({
         <IonContent className={`${className}-content`} ref={contentRef}>
           <section
             aria-label={label}
+            onKeyDown={(event) => wrapTabAtEnd(event.nativeEvent, event.currentTarget)}
             // Below full height the sheet's lower part is off the screen, though its list scrolls as if it were
             // not: what takes the focus there could not be seen, so the sheet rises all the way first.
             onFocus={sheet ? (event) => void riseFully(event.currentTarget.closest('ion-modal')) : undefined}
