@@ -39,6 +39,11 @@ describe('reports by keyboard, in Chromium at phone size', () => {
     await page.waitForTimeout(9_000);
     expect((await expectFocusSound(page)).where).toBe('button "Submit report"');
     await tabTo(page, 'button "Send when online"', { max: 5 });
+    // Both of its buttons are full touch targets.
+    for (const name of ['Send when online', 'Dismiss']) {
+      const box = await page.locator('ion-toast').getByRole('button', { name }).boundingBox();
+      expect([box?.width, box?.height].every((side) => (side ?? 0) >= 48)).toBe(true);
+    }
     await page.keyboard.press('Enter');
     await expectLiveStatus(page, 'Your report will be sent when you are back online.');
     expect((await expectFocusSound(page)).where).toBe('button "Submit report"');

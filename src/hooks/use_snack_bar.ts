@@ -1,3 +1,5 @@
+import './snack_bar.css';
+
 import { useIonToast } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
