@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { newResident, openApp, pageThroughOnboarding, signIn, toastText } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 import { expectFocusSound, expectLiveStatus, tabTo, walkByKeyboard } from './keyboard';
 
@@ -76,6 +77,7 @@ describe('accounts by keyboard, in Chromium at phone size', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Edit Profile' }).waitFor();
     expect((await expectFocusSound(page)).where).toBe('input "Username"');
+    await expectAccessible(page, ['light']);
     // Four fields and two buttons, then round to the first field again.
     expect((await walkByKeyboard(page, 6)).at(-1)).toBe('input "Username"');
     await page.keyboard.press('Escape');

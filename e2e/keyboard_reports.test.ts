@@ -4,6 +4,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { signInToHome, sql, toastText } from './app';
+import { expectAccessible } from './axe';
 import { useBrowser } from './browser';
 import { expectFocusSound, expectLiveStatus, tabTo, walkByKeyboard } from './keyboard';
 
@@ -127,6 +128,7 @@ describe('reports by keyboard, in Chromium at phone size', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Edit report' }).waitFor();
     expect((await expectFocusSound(page)).where).toBe('textarea "Report message"');
+    await expectAccessible(page, ['light']);
     expect(await walkByKeyboard(page, 4)).toEqual(['button "Cancel"', 'button "Save"', 'textarea "Report message"', 'button "Cancel"']);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
