@@ -21,9 +21,11 @@ describe('the tourist guide and the barangays in Chromium at phone size', () => 
     await expectAccessible(page);
     // The strip draws only its first cards (the demo's rated places come first); the list shows the section.
     const sheet = page.getByRole('region', { name: 'All places: Popular Tourist Spot' });
+    // Only this test's own places: other browser tests add places to the same database.
+    const ours = ['E2E Alpha Cove', 'E2E Zeta Cove'];
     const order = async () => {
       const names = await sheet.locator('.civora-guide-tile-name').allTextContents();
-      return names.filter((name) => name.startsWith('E2E'));
+      return names.filter((name) => ours.includes(name));
     };
     await page.getByRole('button', { name: 'View all: Popular Tourist Spot' }).click();
     await expect.poll(order).toEqual(['E2E Alpha Cove', 'E2E Zeta Cove']);
