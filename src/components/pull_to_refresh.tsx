@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 
+import { BusyButton } from './busy_button';
 import { Icon } from './icon';
 import { useMounted } from './use_mounted';
 
@@ -69,7 +70,6 @@ export function RefreshButton({
   const isMounted = useMounted();
   const narrow = useNarrowScreen();
   const run = () => {
-    if (busy) return;
     setBusy(true);
     void onRefresh()
       .catch(() => undefined)
@@ -79,16 +79,14 @@ export function RefreshButton({
   };
   if (placement === 'bar' && narrow) return null;
   return (
-    <button
-      type="button"
+    <BusyButton
       className={`civora-icon-button civora-refresh-button civora-refresh-in-${placement}`}
       aria-label={label}
       title={label}
-      aria-disabled={busy || undefined}
-      aria-busy={busy || undefined}
+      busy={busy}
       onClick={run}
     >
       <Icon icon={refreshOutline} className={busy ? 'civora-refresh-turning' : undefined} />
-    </button>
+    </BusyButton>
   );
 }
