@@ -40,7 +40,8 @@ export function VirtualRows<Row>({
   keyOf: (row: Row, index: number) => string;
   label: string;
   className: string;
-  itemClassName: string;
+  /** A class of the page's own on each row, beside the list's. */
+  itemClassName?: string;
   estimateSize: number;
   gap: number;
   more: MoreRows;
@@ -132,7 +133,7 @@ export function VirtualRows<Row>({
             aria-posinset={item.index + 1}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className={`civora-virtual-row ${itemClassName}`}
+            className={itemClassName ? `civora-virtual-row ${itemClassName}` : 'civora-virtual-row'}
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             <RowContent row={rows[item.index]!} index={item.index} render={renderRow} />

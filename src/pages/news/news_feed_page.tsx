@@ -86,7 +86,6 @@ export function NewsFeedPage() {
                     keyOf={articleKey}
                     label="All Articles"
                     className="civora-news-list"
-                    itemClassName=""
                     estimateSize={300}
                     gap={12}
                     more={more}

@@ -108,7 +108,6 @@ export function NewsPage() {
                     keyOf={articleKey}
                     label="Latest"
                     className="civora-news-list"
-                    itemClassName=""
                     estimateSize={320}
                     gap={12}
                     more={more}

@@ -275,7 +275,6 @@ export function NotificationPage() {
                 label="Notification list"
                 focusable
                 className="civora-notifications-list"
-                itemClassName=""
                 estimateSize={112}
                 gap={12}
                 more={more}

@@ -231,7 +231,6 @@ export function BookingsList({
               keyOf={bookingKey}
               label={label}
               className="civora-bookings"
-              itemClassName=""
               estimateSize={150}
               gap={12}
               more={more}

@@ -227,7 +227,6 @@ export function MyReportsPage() {
             keyOf={reportKey}
             label="My reports"
             className="civora-report-list"
-            itemClassName=""
             estimateSize={640}
             gap={16}
             more={list}
