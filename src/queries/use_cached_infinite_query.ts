@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../app/services';
 import { debugLog } from '../lib/log';
 import { queryClientFor } from './query_client';
-import { type CachedQueryStatus, type StoredCopy, storedCopyKey, useStoredCopy } from './use_cached_query';
+import { cachedQueryStatus, type CachedQueryStatus, type StoredCopy, storedCopyKey, useStoredCopy } from './use_cached_query';
 
 export interface CachedInfiniteQueryOptions<Row, Cursor> {
   queryKey: QueryKey;
@@ -199,11 +199,7 @@ export function useCachedInfiniteQuery<Row, Cursor>(options: CachedInfiniteQuery
     [client, keyText],
   );
 
-  let status: CachedQueryStatus;
-  if (copyShown) status = 'data';
-  else if (fresh.status === 'error' && !fresh.isFetching) status = 'error';
-  else if (stored !== undefined && copy.isPending) status = 'reading';
-  else status = 'loading';
+  const status = cachedQueryStatus({ copyShown, fresh, reading: stored !== undefined && copy.isPending });
 
   return {
     status,

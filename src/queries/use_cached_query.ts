@@ -53,6 +53,24 @@ export function storedCopyKey(queryKey: QueryKey): QueryKey {
 }
 
 /**
+ * What a page shows: what it has, else the backend's failure once no request is running, else the device's copy
+ * being read, else the loading state.
+ */
+export function cachedQueryStatus({
+  copyShown,
+  fresh,
+  reading,
+}: {
+  copyShown: boolean;
+  fresh: { status: 'pending' | 'error' | 'success'; isFetching: boolean };
+  reading: boolean;
+}): CachedQueryStatus {
+  if (copyShown) return 'data';
+  if (fresh.status === 'error' && !fresh.isFetching) return 'error';
+  return reading ? 'reading' : 'loading';
+}
+
+/**
  * The device's copy of a query's answer, read once per session: null when there is none, a damaged or
  * unreadable copy included (offline pages must still open).
  */
@@ -151,11 +169,7 @@ export function useCachedQuery<T>(options: CachedQueryOptions<T>): CachedQuery<T
     [client, keyText],
   );
 
-  let status: CachedQueryStatus;
-  if (copyShown) status = 'data';
-  else if (fresh.status === 'error' && !fresh.isFetching) status = 'error';
-  else if (stored !== undefined && copy.isPending) status = 'reading';
-  else status = 'loading';
+  const status = cachedQueryStatus({ copyShown, fresh, reading: stored !== undefined && copy.isPending });
 
   return {
     status,
