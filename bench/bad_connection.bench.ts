@@ -9,14 +9,17 @@ import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { createAccount, DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
 import {
+  button,
   buildAndServeApp,
   contentShownAt as shownAt,
   cpuSlowdown,
+  openNotificationsFirstTime,
   phoneContext,
   recordTapTimes,
   signInThroughOnboarding,
   sleep,
   slowCpu,
+  startOnline as startOnlineOn,
   startStandIns,
   verifiedDemoResident as resident,
   viewport,
@@ -47,7 +50,6 @@ const newsTitles = [
   plantedNews,
 ];
 
-const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const shortcut = (label: string) => button(label);
 
 interface PageCase {
@@ -198,14 +200,10 @@ export default async function badConnectionBench(): Promise<void> {
       });
     }
 
-    /** A fresh start of the app, online, up to the home page with its first requests answered. */
+    /** A fresh start of the app, on a good line, up to the home page with its first requests answered. */
     const startOnline = async () => {
       await line.restore();
-      requests.forget();
-      await page.goto(appUrl);
-      await throttle();
-      await page.getByRole('button', { name: 'Emergency', exact: true }).waitFor();
-      await requests.settled();
+      await startOnlineOn(page, appUrl, requests, { throttle });
     };
 
     await signInThroughOnboarding(page, appUrl, resident);
@@ -213,11 +211,7 @@ export default async function badConnectionBench(): Promise<void> {
 
     // The first opening of the notifications sets their history up and hides the news that exist by then.
     await startOnline();
-    await button(/^Notifications/)(page).click();
-    await page
-      .getByText('No notifications yet')
-      .waitFor({ timeout: capMs })
-      .catch(() => console.log('  The first opening of the notifications did not say "No notifications yet".'));
+    await openNotificationsFirstTime(page, capMs);
     await standIns.backend.pool.query(
       `insert into news (title, description, category, is_published, created_at, updated_at)
        values ($1, 'Food stalls and local produce from 5:00 PM to 11:00 PM.', 'Events', true, now(), now())`,

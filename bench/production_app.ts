@@ -228,3 +228,32 @@ export function watchRequests(page: Page, appOrigin: string) {
     forget: () => pending.clear(),
   };
 }
+
+/** A button by its name: a text is matched whole, a pattern as it stands. */
+export const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** A fresh start of the app, online, up to the home page with its first requests answered. */
+export async function startOnline(
+  page: Page,
+  appUrl: string,
+  requests: ReturnType<typeof watchRequests>,
+  options: { throttle: () => Promise<unknown>; timeoutMs?: number },
+): Promise<void> {
+  requests.forget();
+  await page.goto(appUrl);
+  await options.throttle();
+  await button('Emergency')(page).waitFor({ timeout: options.timeoutMs });
+  await requests.settled();
+}
+
+/**
+ * The first opening of the notifications, which sets their history up and hides the news there are by then:
+ * news added later is listed there.
+ */
+export async function openNotificationsFirstTime(page: Page, timeoutMs: number): Promise<void> {
+  await button(/^Notifications/)(page).click();
+  await page
+    .getByText('No notifications yet')
+    .waitFor({ timeout: timeoutMs })
+    .catch(() => console.log('  The first opening of the notifications did not say "No notifications yet".'));
+}

@@ -10,15 +10,18 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { createAccount, DEFAULT_AUTH_PROJECT_ID } from '../test/auth_emulator';
 import {
+  button,
   buildAndServeApp,
   contentShownAt,
   cpuSlowdown,
   median,
+  openNotificationsFirstTime,
   phoneContext,
   recordTapTimes,
   signInThroughOnboarding,
   sleep,
   slowCpu,
+  startOnline as startOnlineOn,
   startStandIns,
   type StandIns,
   verifiedDemoResident as resident,
@@ -65,7 +68,6 @@ interface RowSet {
   cases: readonly PageCase[];
 }
 
-const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const newsTab = (page: Page) => page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'News', exact: true });
 const reviewedPlace = 'Playa Lunaro Beach Resort';
 const seededPlaces = [reviewedPlace, 'St. Joseph Church Hill', 'Hilltop Chapel of Our Lady', 'San Isidro Parish Church', 'Kalinaw Falls', 'Lunaro Old Town'];
@@ -318,24 +320,14 @@ export default async function scaleBench(): Promise<void> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const requests = watchRequests(page, appOrigin);
 
-    const startOnline = async () => {
-      requests.forget();
-      await page.goto(appUrl);
-      await throttle();
-      await button('Emergency')(page).waitFor({ timeout: firstCardCapMs });
-      await requests.settled();
-    };
+    const startOnline = () => startOnlineOn(page, appUrl, requests, { throttle, timeoutMs: firstCardCapMs });
 
     await signInThroughOnboarding(page, appUrl, resident);
     await throttle();
     // The first opening of the notifications sets their history up and hides the news there are by then (the
     // seeded ones): every generated article is listed there afterwards.
     await startOnline();
-    await button(/^Notifications/)(page).click();
-    await page
-      .getByText('No notifications yet')
-      .waitFor({ timeout: firstCardCapMs })
-      .catch(() => console.log('  The first opening of the notifications did not say "No notifications yet".'));
+    await openNotificationsFirstTime(page, firstCardCapMs);
     await requests.settled();
 
     /** One opening of the page after a fresh start of the app, measured until it settles. */
