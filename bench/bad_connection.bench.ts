@@ -92,9 +92,9 @@ const pageCases: readonly PageCase[] = [
     label: 'My Reports: a report card',
     approach: async (page) => {
       await shortcut('Report')(page).click();
-      await button('Open')(page).waitFor();
+      await button('Open my submitted reports')(page).waitFor();
     },
-    opener: button('Open'),
+    opener: button('Open my submitted reports'),
     content: ['Streetlight along Rizal Street', 'Garbage was not collected on Purok 3', 'Deep pothole on the national road', 'The footbridge railing at Barangay Poblacion'],
   },
   {

@@ -207,9 +207,9 @@ const rowSets: readonly RowSet[] = [
         label: 'My Reports',
         approach: async (page) => {
           await button('Report')(page).click();
-          await button('Open')(page).waitFor({ timeout: firstCardCapMs });
+          await button('Open my submitted reports')(page).waitFor({ timeout: firstCardCapMs });
         },
-        opener: button('Open'),
+        opener: button('Open my submitted reports'),
         content: ['Scale report'],
       },
     ],
